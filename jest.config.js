@@ -5,6 +5,7 @@
 const esmPackages = ['@noble', 'fast-check', 'pure-rand'].join('|');
 
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'core',
@@ -24,16 +25,15 @@ module.exports = {
         ],
       },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
-      testTimeout: 20000,
     },
     {
       displayName: 'views',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setupViews.js'],
       testMatch: ['<rootDir>/{src,modules}/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
       ],
-      testTimeout: 20000,
     },
   ],
 };

@@ -1,6 +1,7 @@
 import type { Locale } from './Locale';
 import { EN_US, localeName } from './Locale';
 import { Constants } from './Constants';
+import { PageRouteObserver } from './RouteNaviObserver';
 
 type SetContextHooks = {
   /** Receives the resolved locale (the Chinese text view's pinyin rule). */
@@ -20,6 +21,18 @@ export class Global {
   static textColor = 0xff000000;
 
   static hooks: SetContextHooks = {};
+
+  private static _routeObserver: PageRouteObserver | undefined;
+
+  /** The navigator's first observer, made at first use. */
+  static get routeObserver(): PageRouteObserver {
+    return (Global._routeObserver ??= new PageRouteObserver());
+  }
+
+  /** The start-up sequence; set by the entry point. */
+  static init: () => Promise<void> = async () => {
+    throw new Error('no start-up sequence');
+  };
 
   static get docDir(): string {
     if (Global._docDir === undefined) throw new Error('Global.docDir read before start-up set it');

@@ -1,14 +1,41 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Global } from './Global';
+import { MyApp } from './MyApp';
+import { recordFirstStart, startUp } from './startUp';
 
-function Placeholder() {
+Global.init = startUp;
+
+type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: string };
+
+/** Shows the root view once start-up has completed; a failed start says why. */
+function Root() {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  useEffect(() => {
+    Global.init()
+      .then(() => {
+        recordFirstStart();
+        setPhase({ kind: 'ready' });
+      })
+      .catch((e: unknown) => {
+        console.error('start-up failed', e);
+        setPhase({ kind: 'failed', error: e instanceof Error ? e.message : String(e) });
+      });
+  }, []);
+  if (phase.kind === 'ready') return <MyApp />;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Plenvo</Text>
+    <View style={styles.page} testID={phase.kind === 'failed' ? 'startup-failed' : 'starting'}>
+      {phase.kind === 'failed' ? <Text style={styles.error}>Plenvo could not start: {phase.error}</Text> : null}
     </View>
   );
 }
 
 export function main(): void {
-  registerRootComponent(Placeholder);
+  registerRootComponent(Root);
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { textAlign: 'center' },
+});

@@ -1,0 +1,188 @@
+/**
+ * Page routes and the one navigator of the app.
+ *
+ * Every page is pushed as an `AppRoute`: it slides in horizontally, can be
+ * swiped back, takes 500 ms each way and keeps its state while covered.
+ * Dialogs, bottom sheets and the loading overlay are `PopRoute`s:
+ * transparent modal routes, so the navigator observer sees them like pages.
+ */
+import { createNavigationContainerRef, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React, { type ComponentType, type ReactElement } from 'react';
+import { RouteNaviObserver, type PageRouteObserver, type RouteKey } from './RouteNaviObserver';
+
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
+let _nextRouteId = 1;
+
+export class AppRoute<T = unknown> {
+  static readonly TRANSITION_MS = 500;
+  readonly id = _nextRouteId++;
+  readonly settings: RouteSettings | undefined;
+  readonly kind: 'page' | 'popup' = 'page';
+  /** The value the route was popped with. */
+  result: T | undefined;
+
+  constructor(
+    readonly builder: () => ReactElement,
+    opts: { settings?: RouteSettings } = {},
+  ) {
+    this.settings = opts.settings;
+  }
+}
+
+/** A modal pop-up route over a transparent backdrop (300 ms fade). */
+export class PopRoute<T = unknown> extends AppRoute<T> {
+  static readonly POPUP_TRANSITION_MS = 300;
+  override readonly kind = 'popup' as const;
+}
+
+/** What code outside the pages uses to navigate. */
+export interface NavigatorHandle {
+  push<T>(route: AppRoute<T>): Promise<T | undefined>;
+  /** Pushes a route of the route table ("/settings"). */
+  pushNamed(name: string): Promise<unknown>;
+  /** Pops the top route with an optional result. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+}
+
+type Params = { AppRoute: { id: number }; PopRoute: { id: number } } & Record<string, object | undefined>;
+
+export const navigationRef = createNavigationContainerRef<Params>();
+
+interface Entry {
+  route: AppRoute<unknown>;
+  resolve: (v: unknown) => void;
+}
+const _entries = new Map<number, Entry>();
+const _keyToId = new Map<RouteKey, number>();
+
+export const rootNavigator: NavigatorHandle = {
+  push<T>(route: AppRoute<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      _entries.set(route.id, { route: route as AppRoute<unknown>, resolve: resolve as (v: unknown) => void });
+      navigationRef.dispatch(StackActions.push(route.kind === 'popup' ? 'PopRoute' : 'AppRoute', { id: route.id }));
+    });
+  },
+  pushNamed(name: string): Promise<unknown> {
+    navigationRef.dispatch(StackActions.push(name));
+    return Promise.resolve(undefined);
+  },
+  pop(result?: unknown): void {
+    const top = navigationRef.getCurrentRoute();
+    const id = top ? _keyToId.get(top.key) : undefined;
+    if (id !== undefined) {
+      const e = _entries.get(id);
+      if (e) e.route.result = result;
+    }
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  canPop(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+};
+
+/** The observers that the navigator tells of every route change, in order. */
+const _observers: { pageObserver?: PageRouteObserver } = {};
+
+function onRoutes(routes: { key: string; name: string; params?: object }[]): void {
+  for (const r of routes) {
+    const id = (r.params as { id?: number } | undefined)?.id;
+    if ((r.name === 'AppRoute' || r.name === 'PopRoute') && typeof id === 'number') _keyToId.set(r.key, id);
+  }
+  const keys = routes.map((r) => r.key);
+  const events = RouteNaviObserver.instance.routesChanged(keys, rootNavigator);
+  for (const e of events) {
+    _observers.pageObserver?.handle(e);
+    const gone = e.kind === 'replace' ? e.oldRoute : e.kind === 'push' ? undefined : e.route;
+    if (gone === undefined) continue;
+    const id = _keyToId.get(gone);
+    _keyToId.delete(gone);
+    const entry = id === undefined ? undefined : _entries.get(id);
+    if (entry) {
+      _entries.delete(id!);
+      entry.resolve(entry.route.result);
+    }
+  }
+}
+
+const pageOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: AppRoute.TRANSITION_MS } },
+    close: { animation: 'timing', config: { duration: AppRoute.TRANSITION_MS } },
+  },
+};
+
+const popupOptions: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  gestureEnabled: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: PopRoute.POPUP_TRANSITION_MS } },
+    close: { animation: 'timing', config: { duration: PopRoute.POPUP_TRANSITION_MS } },
+  },
+};
+
+const RouteIdContext = React.createContext<number | undefined>(undefined);
+
+function RouteHost({ route }: { route: { params?: { id: number } } }) {
+  const id = route.params?.id;
+  const entry = id === undefined ? undefined : _entries.get(id);
+  if (!entry) return null;
+  return <RouteIdContext.Provider value={id}>{entry.route.builder()}</RouteIdContext.Provider>;
+}
+
+const Stack = createStackNavigator();
+
+export interface AppNavigatorProps {
+  home: ComponentType;
+  /** The route table: name → page. */
+  routes: Record<string, ComponentType>;
+  theme?: Theme;
+  pageObserver?: PageRouteObserver;
+  /** Test hook: each change of the route list. */
+  onRoutesChanged?: (keys: RouteKey[]) => void;
+}
+
+/** The navigator with its observers, as the root view shows it. */
+export function AppNavigator(props: AppNavigatorProps): ReactElement {
+  const { pageObserver, onRoutesChanged } = props;
+  React.useEffect(() => {
+    _observers.pageObserver = pageObserver;
+  }, [pageObserver]);
+  const report = () => {
+    _observers.pageObserver = pageObserver;
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    const routes = state.routes as { key: string; name: string; params?: object }[];
+    onRoutes(routes);
+    onRoutesChanged?.(routes.map((r) => r.key));
+  };
+  return (
+    <NavigationContainer ref={navigationRef} theme={props.theme} onReady={report} onStateChange={report}>
+      <Stack.Navigator initialRouteName="home" screenOptions={pageOptions}>
+        <Stack.Screen name="home" component={props.home} />
+        {Object.entries(props.routes).map(([name, page]) => (
+          <Stack.Screen key={name} name={name} component={page} />
+        ))}
+        <Stack.Screen name="AppRoute" component={RouteHost as ComponentType} />
+        <Stack.Screen name="PopRoute" component={RouteHost as ComponentType} options={popupOptions} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The pushed route object of the page being built, if it is an AppRoute. */
+export function useAppRouteId(): number | undefined {
+  return React.useContext(RouteIdContext);
+}

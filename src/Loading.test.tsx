@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text, View } from 'react-native';
+import { AppNavigator, AppRoute, navigationRef, rootNavigator } from './AppRoute';
+import { Loading } from './Loading';
+import { RouteNaviObserver } from './RouteNaviObserver';
+
+function Home() {
+  return <Text>home page</Text>;
+}
+
+function Named() {
+  return <Text>named page</Text>;
+}
+
+const settle = async () => {
+  await act(async () => {
+    jest.advanceTimersByTime(700);
+  });
+};
+
+describe('navigator, observer and loading overlay', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    RouteNaviObserver.resetForTests();
+    Loading._lastNav = undefined;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('pages push and pop with results; the covered route is told', async () => {
+    render(<AppNavigator home={Home} routes={{ '/settings': Named }} />);
+    await settle();
+    const observer = RouteNaviObserver.instance;
+    expect(observer.currentContext).toBe(rootNavigator);
+    const homeKey = observer.routes[0];
+    const calls: boolean[] = [];
+    observer.registCurrentListener(homeKey, (top) => calls.push(top));
+
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = rootNavigator.push(new AppRoute(() => <Text>pushed page</Text>, { settings: { name: 'Pushed' } }));
+    });
+    await settle();
+    expect(screen.getByText('pushed page')).toBeTruthy();
+    expect(calls).toEqual([false]);
+    act(() => rootNavigator.pop(true));
+    await settle();
+    await expect(result).resolves.toBe(true);
+    expect(calls).toEqual([false, true]);
+
+    act(() => void rootNavigator.pushNamed('/settings'));
+    await settle();
+    expect(screen.getByText('named page')).toBeTruthy();
+    expect(observer.routes).toHaveLength(2);
+  });
+
+  test('a second show replaces the first overlay; dismiss answers true once; back takes the overlay down only', async () => {
+    render(<AppNavigator home={Home} routes={{}} />);
+    await settle();
+    act(() => void rootNavigator.push(new AppRoute(() => <View><Text>work page</Text></View>)));
+    await settle();
+    const routesWithPage = RouteNaviObserver.instance.routes.length;
+
+    act(() => Loading.show(rootNavigator, { text: 'Translating' }));
+    await settle();
+    act(() => Loading.show(rootNavigator));
+    await settle();
+    expect(RouteNaviObserver.instance.routes).toHaveLength(routesWithPage + 1);
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
+    expect(screen.getByText('Loading')).toBeTruthy();
+
+    let answers: boolean[] = [];
+    act(() => {
+      answers = [Loading.dismiss(), Loading.dismiss()];
+    });
+    await settle();
+    expect(answers).toEqual([true, false]);
+    expect(RouteNaviObserver.instance.routes).toHaveLength(routesWithPage);
+
+    // the back key (or the overlay's back button) takes it down and leaves the page
+    act(() => Loading.show(rootNavigator));
+    await settle();
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(Loading._lastNav).toBeUndefined();
+    expect(RouteNaviObserver.instance.routes).toHaveLength(routesWithPage);
+    expect(screen.getByText('work page')).toBeTruthy();
+
+    act(() => Loading.show(rootNavigator));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(RouteNaviObserver.instance.routes).toHaveLength(routesWithPage);
+  });
+});

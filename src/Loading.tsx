@@ -1,0 +1,96 @@
+/**
+ * The modal progress overlay. A second `show` replaces the first overlay;
+ * `dismiss` takes it down. The overlay is the top route of the navigator it
+ * was pushed on, so no page may be pushed over it while it is up.
+ */
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PopRoute, type NavigatorHandle } from './AppRoute';
+import { ColoredCircularProgressIndicator } from './colorsindicator/ColoredCircularProgressIndicator';
+
+export class Loading {
+  static _lastNav: NavigatorHandle | undefined;
+  /** Set while `dismiss` pops, so the overlay's own back handling lets it go. */
+  static _dismissing = false;
+
+  static show(navigator: NavigatorHandle, opts: { text?: string } = {}): void {
+    if (Loading._lastNav) {
+      const last = Loading._lastNav;
+      Loading._lastNav = undefined;
+      Loading._pop(last);
+    }
+    Loading._lastNav = navigator;
+    const text = opts.text ?? 'Loading';
+    void navigator.push(new PopRoute(() => <Progress text={text} />, { settings: { name: '_PopRoute' } }));
+  }
+
+  static dismiss(): boolean {
+    const nav = Loading._lastNav;
+    if (!nav) return false;
+    Loading._lastNav = undefined;
+    Loading._pop(nav);
+    return true;
+  }
+
+  private static _pop(nav: NavigatorHandle): void {
+    Loading._dismissing = true;
+    try {
+      nav.pop();
+    } finally {
+      Loading._dismissing = false;
+    }
+  }
+}
+
+/** The overlay page: dimmed screen, the indicator and the text, a back button. */
+function Progress({ text }: { text: string }) {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (Loading._dismissing) return;
+        // A back gesture, the back key or the back button: the overlay goes
+        // through dismiss, and nothing else is popped.
+        e.preventDefault();
+        if (!Loading.dismiss()) {
+          Loading._dismissing = true;
+          try {
+            navigation.dispatch(e.data.action);
+          } finally {
+            Loading._dismissing = false;
+          }
+        }
+      }),
+    [navigation],
+  );
+  return (
+    <View style={styles.screen} testID="loading-overlay">
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+          <Text style={styles.backText}>‹</Text>
+        </Pressable>
+      </View>
+      <View style={styles.center}>
+        <ColoredCircularProgressIndicator />
+        <View style={{ height: 16 }} />
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(0,0,0,0.38)' },
+  bar: { height: 56, justifyContent: 'center', backgroundColor: 'transparent' },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  backText: { color: 'white', fontSize: 32 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 56 },
+  text: {
+    color: 'white',
+    fontWeight: 'bold',
+    textShadowColor: 'rgba(0,0,0,0.5)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+});

@@ -1,0 +1,90 @@
+/**
+ * The root view: the navigator whose home is the hidden web view's layer
+ * under the platform's start page, the route table, the observers, the
+ * locales and the themes.
+ */
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppNavigator } from './AppRoute';
+import { FeedbackCapture } from './FeedbackCapture';
+import { Global } from './Global';
+import type { Locale } from './Locale';
+import { LocaleScope } from './LocaleScope';
+import { isAndroid } from './platform/os';
+import { SettingsPage } from './settings/SettingsPage';
+import { AndroidSplashPage, IOSSplashPage } from './splash/SplashPage';
+
+/** Material red, shade 500. */
+const RED_500 = '#F44336';
+/** The same red with alpha 170. */
+const RED_500_A170 = 'rgba(244,67,54,0.667)';
+
+export const SUPPORTED_LOCALES: readonly Locale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'zh' },
+  { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' },
+  { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
+];
+
+export const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: RED_500 } };
+export const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: RED_500_A170 } };
+
+/** Scaffold background of the default light theme: the cover over the web view. */
+const COVER = DefaultTheme.colors.background;
+
+/** Hook for the hidden script web view, which lives under every page. */
+export const rootLayers: { webView?: React.ComponentType } = {};
+
+function Home() {
+  const Start = isAndroid ? AndroidSplashPage : IOSSplashPage;
+  const WebView = rootLayers.webView;
+  return (
+    <View style={styles.fill}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        {WebView ? <WebView /> : null}
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: COVER }]} />
+      </View>
+      <View style={styles.fill}>
+        <Start />
+      </View>
+    </View>
+  );
+}
+
+export interface MyAppProps {
+  /** The locale resolved among the supported ones (from the device's locales). */
+  locale?: Locale;
+  /** Wraps the navigator with the localisation delegate. */
+  LocalizationDelegate?: React.ComponentType<{ children: React.ReactNode }>;
+}
+
+export function MyApp({ locale, LocalizationDelegate }: MyAppProps) {
+  const scheme = useColorScheme();
+  const navigator = (
+    <AppNavigator
+      home={Home}
+      routes={{ '/settings': SettingsPage }}
+      theme={scheme === 'dark' ? darkTheme : lightTheme}
+      pageObserver={Global.routeObserver}
+    />
+  );
+  return (
+    <FeedbackCapture mode="draw" pixelRatio={1.0}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          {/* Edge to edge: the Android status bar is transparent; light icons there, dark elsewhere. */}
+          <StatusBar style={isAndroid ? 'light' : 'dark'} />
+          <LocaleScope.Provider value={locale}>
+            {LocalizationDelegate ? <LocalizationDelegate>{navigator}</LocalizationDelegate> : navigator}
+          </LocaleScope.Provider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </FeedbackCapture>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
