@@ -1,0 +1,99 @@
+/**
+ * The wire under the app's HTTP client: one exchange, no interceptors, no
+ * flags. Each platform serves it with its own HTTP stack.
+ */
+
+export type TransportErrorType =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'cancel'
+  | 'badCertificate'
+  | 'connectionError'
+  | 'unknown';
+
+export class TransportError extends Error {
+  constructor(
+    readonly type: TransportErrorType,
+    message: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/** A file in a multipart form: its bytes, or the path of a local file. */
+export interface FilePart {
+  kind: 'file';
+  filename: string;
+  contentType?: string;
+  bytes?: Uint8Array;
+  path?: string;
+}
+
+export interface MultipartForm {
+  kind: 'form';
+  fields: [string, string | FilePart][];
+}
+
+export type TransportBody = string | Uint8Array | MultipartForm;
+
+export interface TransportRequest {
+  method: string;
+  /** Absolute, with its encoded query string. */
+  url: string;
+  /** In sending order; names as given. */
+  headers: [string, string][];
+  body?: TransportBody;
+  /** Milliseconds; 0 means none. */
+  connectTimeout: number;
+  sendTimeout: number;
+  receiveTimeout: number;
+  followRedirects: boolean;
+  maxRedirects: number;
+  signal?: AbortSignal;
+}
+
+export interface TransportRedirect {
+  statusCode: number;
+  method: string;
+  /** The redirect's target address. */
+  url: string;
+}
+
+export interface TransportResponse {
+  statusCode: number;
+  statusMessage: string | null;
+  /** Lower-case names, every value of each. */
+  headers: Record<string, string[]>;
+  /** Decoded (no content coding left); read at most once. */
+  body: AsyncIterable<Uint8Array>;
+  redirects: TransportRedirect[];
+  /** Releases a body that will not be read. */
+  discard(): void;
+}
+
+export type ProgressCallback = (received: number, total: number) => void;
+
+export interface Transport {
+  send(req: TransportRequest): Promise<TransportResponse>;
+  /**
+   * Writes the reply body of a request into a file; a failed download removes
+   * what it wrote. The answered reply's body is empty.
+   */
+  download(req: TransportRequest, path: string, onProgress?: ProgressCallback): Promise<TransportResponse>;
+  /** Writes a byte stream into a file; on failure the partial file is removed. */
+  saveStream(path: string, body: AsyncIterable<Uint8Array>, total: number, onProgress?: ProgressCallback): Promise<void>;
+}
+
+export const emptyBody: AsyncIterable<Uint8Array> = {
+  async *[Symbol.asyncIterator]() {
+    // nothing
+  },
+};
+
+/** Tells a failed status apart before the body is read. */
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
