@@ -1,0 +1,42 @@
+/** The whole app in its web build, driven in headless Chromium. */
+import type { Server } from 'node:http';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium, serveStatic, webDist } from './webBuild';
+
+const executablePath = findChromium();
+const run = executablePath || process.env.CI ? describe : describe.skip;
+
+run('web build', () => {
+  let server: Server;
+  let url: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    if (!executablePath) throw new Error('chromium is not on PATH');
+    ({ server, url } = await serveStatic(webDist()));
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  }, 300_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise((r) => server?.close(r));
+  });
+
+  test('starts, shows the start page and opens the settings route and comes back', async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(url);
+    await page.getByTestId('ios-splash').waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Plenvo', { exact: true }).isVisible()).toBe(true);
+    await page.getByText('Settings', { exact: true }).click();
+    await page.getByTestId('settings-page').waitFor({ timeout: 10_000 });
+    await page.getByText('Back', { exact: true }).click();
+    await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+});

@@ -1,0 +1,63 @@
+/**
+ * The web build for browser tests: the folder named by PLENVO_WEB_DIST (CI
+ * points it at the bundle it has just exported), otherwise a fresh export
+ * into a temporary folder; and a
+ * Chromium found on PATH (or in PLENVO_CHROMIUM).
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '../..');
+
+export function webDist(): string {
+  const ready = process.env.PLENVO_WEB_DIST;
+  if (ready) {
+    const dir = resolve(ROOT, ready);
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`no web build in ${dir}`);
+    return dir;
+  }
+  const out = mkdtempSync(join(tmpdir(), 'plenvo-web-'));
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    timeout: 240_000,
+  });
+  return out;
+}
+
+export function findChromium(): string | undefined {
+  if (process.env.PLENVO_CHROMIUM) return process.env.PLENVO_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('which', [name], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  return undefined;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves a folder on 127.0.0.1 (any path that is no file gets index.html). */
+export async function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no address');
+  return { url: `http://127.0.0.1:${addr.port}`, server };
+}
