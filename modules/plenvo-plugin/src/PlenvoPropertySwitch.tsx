@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Switch, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Log } from '../../../src/log';
+import { PlenvoPlugin } from './PlenvoPlugin';
+
+export interface PlenvoPropertySwitchProps {
+  /** The native property shown and written. */
+  propertyKey: string;
+  /** Written to the native store when the key is absent. */
+  defaultValue: boolean;
+  /** Runs after a value chosen by the user has been sent. */
+  onChanged?: (value: boolean) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A switch bound to one boolean property of the native store. It shows
+ * false until the stored value has been read; an absent key gets the
+ * default written and shown.
+ */
+export function PlenvoPropertySwitch(props: PlenvoPropertySwitchProps) {
+  const { propertyKey, defaultValue, onChanged, style, testID } = props;
+  const [value, setValue] = useState(false);
+  const mounted = useRef(true);
+  // Counts the user's toggles: a read sent before the latest toggle would
+  // answer the old value, so its answer is dropped.
+  const toggles = useRef(0);
+  // The configuration of the latest read; an answer for an older one is not shown.
+  const config = useRef({ propertyKey, defaultValue });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Reads the stored value on the next turn of the event loop.
+  useEffect(() => {
+    const current = { propertyKey, defaultValue };
+    config.current = current;
+    const chechValue = () => {
+      const seenToggles = toggles.current;
+      PlenvoPlugin.getBoolean(propertyKey, null).then(
+        (stored) => {
+          let shown = stored;
+          if (stored === null) {
+            shown = defaultValue;
+            PlenvoPlugin.setBoolean(propertyKey, defaultValue);
+          }
+          if (mounted.current && config.current === current && toggles.current === seenToggles) setValue(shown!);
+        },
+        (e: unknown) => Log.e('PlenvoPropertySwitch', `reading "${propertyKey}" failed`, e),
+      );
+    };
+    const timer = setTimeout(chechValue, 0);
+    return () => clearTimeout(timer);
+  }, [propertyKey, defaultValue]);
+
+  const onValueChange = useCallback(
+    (v: boolean) => {
+      toggles.current++;
+      PlenvoPlugin.setBoolean(propertyKey, v);
+      setValue(v);
+      onChanged?.(v);
+    },
+    [propertyKey, onChanged],
+  );
+
+  return (
+    <View style={style}>
+      <Switch testID={testID} value={value} onValueChange={onValueChange} />
+    </View>
+  );
+}
