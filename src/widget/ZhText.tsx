@@ -1,0 +1,111 @@
+/**
+ * Text from the server (titles, tags, names): shown as it is, in
+ * traditional characters under the two traditional locales, or in toneless
+ * pinyin under English when the caller asks for it.
+ */
+import { Component, type ReactNode } from 'react';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import type { Locale } from '../Locale';
+import { EN_US } from '../Locale';
+import { currentMessageLocale } from '../l10n/MessageLookup';
+import { OpenCC } from '../OpenCC';
+import { PinyinHelper } from '../ipinyin/PinyinHelper';
+import { Log } from '../log';
+
+export interface ZhTextProps {
+  data: string;
+  /** Show toneless pinyin under English. */
+  toPinyin?: boolean;
+  style?: StyleProp<TextStyle>;
+  /** How a text cut by the line limit ends. */
+  ellipsizeMode?: TextProps['ellipsizeMode'];
+  /** The line limit. */
+  numberOfLines?: number;
+}
+
+interface ZhTextState {
+  /** The text shown. */
+  text: string;
+  /** The `data` the shown text was chosen for. */
+  data: string | undefined;
+}
+
+let currentLocale: Locale | undefined;
+
+/** The text shown at once for the configuration: `data`, or its pinyin. */
+function chooseNow(data: string, toPinyin: boolean): string {
+  if (!data || currentMessageLocale().includes('Hant')) return data;
+  if (ZhText.currentLocale.languageCode === 'en' && toPinyin) {
+    try {
+      return PinyinHelper.getPinyin(data);
+    } catch (e) {
+      Log.e('ZhText', `no pinyin for "${data}": ${String(e)}`);
+      return data;
+    }
+  }
+  return data;
+}
+
+export class ZhText extends Component<ZhTextProps, ZhTextState> {
+  /**
+   * The app's resolved locale, written by the start page at every build;
+   * English (United States) until then.
+   */
+  static get currentLocale(): Locale {
+    return currentLocale ?? EN_US;
+  }
+
+  static set currentLocale(locale: Locale) {
+    currentLocale = locale;
+  }
+
+  override state: ZhTextState = { text: '', data: undefined };
+  private _mounted = false;
+  /** Counts queued conversions so that only the latest one is applied. */
+  private _queued = 0;
+
+  static getDerivedStateFromProps(props: ZhTextProps, state: ZhTextState): Partial<ZhTextState> | null {
+    if (props.data === state.data) return null;
+    return { data: props.data, text: chooseNow(props.data, props.toPinyin ?? false) };
+  }
+
+  override componentDidMount(): void {
+    this._mounted = true;
+    this._queueConversion();
+  }
+
+  override componentDidUpdate(prev: ZhTextProps): void {
+    if (prev.data !== this.props.data) this._queueConversion();
+  }
+
+  override componentWillUnmount(): void {
+    this._mounted = false;
+  }
+
+  /** Under a traditional locale, converts `data` after the current work and shows the result. */
+  private _queueConversion(): void {
+    const data = this.props.data;
+    if (!data || !currentMessageLocale().includes('Hant')) return;
+    const ticket = ++this._queued;
+    setTimeout(() => {
+      if (!this._mounted || ticket !== this._queued) return;
+      const locale = currentMessageLocale();
+      if (!locale.includes('TW') && !locale.includes('HK')) return;
+      OpenCC.s2t(data).then(
+        (text) => {
+          if (this._mounted && ticket === this._queued) this.setState({ text });
+        },
+        (e) => Log.e('ZhText', `conversion of "${data}" failed: ${String(e)}`),
+      );
+    }, 0);
+  }
+
+  override render(): ReactNode {
+    const { style, ellipsizeMode, numberOfLines } = this.props;
+    return (
+      <Text style={style} ellipsizeMode={ellipsizeMode} numberOfLines={numberOfLines}>
+        {this.state.text}
+      </Text>
+    );
+  }
+}
