@@ -1,0 +1,415 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, readdirSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DiskExpireLruCache, ENTRY_LIFE_MS, RECORD_MAGIC, type CacheEditor } from './DiskExpireLruCache';
+
+const HEADER = `${RECORD_MAGIC}\n0.0.1\n2\n\n`;
+
+let root: string;
+let dir: string;
+let printed: string[];
+let logSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'disklru-'));
+  dir = join(root, 'cache');
+  printed = [];
+  logSpy = jest.spyOn(console, 'log').mockImplementation((m: unknown) => void printed.push(String(m)));
+});
+
+afterEach(() => {
+  logSpy.mockRestore();
+  DiskExpireLruCache.now = () => Date.now();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const journal = () => readFileSync(join(dir, 'record'), 'utf8');
+const lastLine = () => journal().trimEnd().split('\n').pop();
+
+async function put(cache: DiskExpireLruCache, key: string, v0: string, v1 = `meta-${v0}`): Promise<void> {
+  const ed = await cache.edit(key);
+  if (!ed) throw new Error(`no editor for ${key}`);
+  await write(ed, v0, v1);
+  await ed.commit();
+}
+
+async function write(ed: CacheEditor, v0: string, v1: string): Promise<void> {
+  const s0 = await ed.newSink(0);
+  s0.write(v0);
+  await s0.close();
+  const s1 = await ed.newSink(1);
+  s1.write(v1);
+  await s1.close();
+}
+
+async function read(cache: DiskExpireLruCache, key: string): Promise<[string, string] | null> {
+  const snap = await cache.get(key);
+  if (!snap) return null;
+  try {
+    return [Buffer.from(await snap.getBytes()).toString('utf8'), await snap.getString()];
+  } finally {
+    await snap.close();
+  }
+}
+
+function writeJournal(body: string, extraFiles: Record<string, string> = {}): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'record'), body);
+  for (const [name, text] of Object.entries(extraFiles)) writeFileSync(join(dir, name), text);
+}
+
+describe('loading the journal', () => {
+  test('a journal of only the header is an empty cache', async () => {
+    writeJournal(HEADER);
+    const cache = new DiskExpireLruCache(dir);
+    expect(await cache.get('k')).toBeNull();
+    expect(cache.redundantOpCount).toBe(0);
+    expect(cache.size).toBe(0);
+    expect(journal()).toBe(HEADER);
+  });
+
+  test.each([
+    ['three lines', `${RECORD_MAGIC}\n0.0.1\n2\n`, 'The record file is broken: Too small to parse'],
+    ['a wrong value count', `${RECORD_MAGIC}\n0.0.1\n3\n\n`, `unexpected file header:[${RECORD_MAGIC},0.0.1,3,]`],
+    ['a wrong magic', `libcore.io\n0.0.1\n2\n\n`, 'unexpected file header:[libcore.io,0.0.1,2,]'],
+    ['three lengths', `${HEADER}CLEAN k 1 0 1 2 3\n`, 'unexpected journal line: CLEAN k 1 0 1 2 3'],
+    ['a cut number field', `${HEADER}CLEAN k 1 0 1 2\nREAD k 1x 0\n`, 'unexpected journal line: READ k 1x 0'],
+    ['a line without a key', `${HEADER}CLEAN k 1 0 1 2\nCLE`, 'unexpected journal line: CLE'],
+    ['an unknown verb', `${HEADER}WRITE k 1 0\n`, 'unexpected journal line: WRITE k 1 0'],
+    ['a key that leaves the directory', `${HEADER}CLEAN ../x 1 0 1 2\n`, 'unexpected journal line: CLEAN ../x'],
+    ['garbage bytes', `${HEADER}CLEAN \xff\xfe 1 0\n`, null],
+  ])('a journal with %s starts afresh and keeps what is beside the cache', async (_name, body, message) => {
+    const raw = Buffer.from(body, 'latin1');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'record'), raw);
+    writeFileSync(join(dir, 'k.0'), 'a');
+    writeFileSync(join(dir, 'k.1'), 'b');
+    writeFileSync(join(root, 'neighbour.txt'), 'keep me');
+    const cache = new DiskExpireLruCache(dir);
+    expect(await cache.get('k')).toBeNull();
+    const err = printed.find((l) => l.startsWith('DiskLruCache error when init '));
+    expect(err).toBeDefined();
+    if (message) expect(err).toContain(message);
+    expect(journal()).toBe(HEADER);
+    expect(readdirSync(dir)).toEqual(['record']);
+    expect(readFileSync(join(root, 'neighbour.txt'), 'utf8')).toBe('keep me');
+    // and it works as a new cache
+    await put(cache, 'k', 'v');
+    expect(await read(cache, 'k')).toEqual(['v', 'meta-v']);
+  });
+
+  test('replay rules: defaults, partial lines, removals and unfinished edits', async () => {
+    const now = 5_000_000;
+    DiskExpireLruCache.now = () => now;
+    const files: Record<string, string> = {};
+    for (const k of ['a', 'b', 'c', 'd', 'e']) {
+      files[`${k}.0`] = '0';
+      files[`${k}.1`] = '1';
+    }
+    files['e.0.tmp'] = 'x';
+    writeJournal(
+      HEADER +
+        ['CLEAN a', 'CLEAN b 17', 'CLEAN c 5 4 7 8', 'CLEAN c 100 2', 'REMOVE zz 1 1', 'CLEAN d 1 1 1 1', 'REMOVE d 1 1', 'CLEAN e 9 9 1 1', 'DIRTY e 9 9', 'READ e 9 10']
+          .map((l) => l + '\n')
+          .join(''),
+      files,
+    );
+    const cache = new DiskExpireLruCache(dir);
+    await cache.get('nothing');
+    const a = cache.lruEntries.get('a')!;
+    expect([a.readable, a.expireAt, a.hits, a.lengths]).toEqual([true, now + ENTRY_LIFE_MS, 0, [0, 0]]);
+    const b = cache.lruEntries.get('b')!;
+    expect([b.readable, b.expireAt, b.hits]).toEqual([true, now + ENTRY_LIFE_MS, 0]);
+    const c = cache.lruEntries.get('c')!;
+    expect([c.expireAt, c.hits, c.lengths]).toEqual([100, 2, [7, 8]]);
+    expect(cache.lruEntries.has('d')).toBe(false);
+    expect(cache.lruEntries.has('zz')).toBe(false);
+    // e's last edit never finished: gone with all its files
+    expect(cache.lruEntries.has('e')).toBe(false);
+    for (const f of ['e.0', 'e.1', 'e.0.tmp']) expect(existsSync(join(dir, f))).toBe(false);
+    expect(cache.size).toBe(15);
+    expect(cache.redundantOpCount).toBe(10 - 4); // e was still held when the replay ended
+  });
+
+  test('a torn last line replays as far as its fields go', async () => {
+    writeJournal(`${HEADER}CLEAN k 99999999999999 0 1 1\nCLEAN j 17`, { 'k.0': 'A', 'k.1': 'B' });
+    const cache = new DiskExpireLruCache(dir);
+    expect(await cache.get('j')).toBeNull(); // readable by the defaults, but without files
+    expect(await read(cache, 'k')).toEqual(['A', 'B']);
+    expect(printed.some((l) => l.startsWith('DiskLruCache error when init'))).toBe(false);
+  });
+
+  test('a large replay counts redundant lines and the next read compacts the journal', async () => {
+    const lines: string[] = [];
+    for (let i = 0; i < 10; i++) lines.push(`CLEAN k${i} 99999999999999 0 1 1`);
+    for (let i = 0; i < 2000; i++) lines.push(`READ k${i % 10} 99999999999999 0`);
+    const files: Record<string, string> = {};
+    for (let i = 0; i < 10; i++) Object.assign(files, { [`k${i}.0`]: 'a', [`k${i}.1`]: 'b' });
+    writeJournal(HEADER + lines.join('\n') + '\n', files);
+    const cache = new DiskExpireLruCache(dir);
+    await cache.remove('nope'); // loads
+    expect(cache.redundantOpCount).toBe(2000);
+    const snap = await cache.get('k3');
+    await snap!.close();
+    expect(cache.redundantOpCount).toBe(0);
+    const body = journal().slice(HEADER.length).trimEnd().split('\n');
+    expect(journal().startsWith(HEADER)).toBe(true);
+    expect(body).toHaveLength(10);
+    expect(body.every((l) => l.startsWith('CLEAN '))).toBe(true);
+    expect(body).toContain('CLEAN k3 99999999999999 1 1 1');
+    expect(printed).toEqual(expect.arrayContaining(['Start cleanup', 'Start to rebuild record', 'Rebuild record success!', 'Cleanup success']));
+  });
+
+  test.each([
+    ['record and record.bak', true, true],
+    ['only record.bak (killed mid-swap)', false, true],
+  ])('restart with %s and a leftover record.tmp', async (_n, withRecord, withBak) => {
+    mkdirSync(dir, { recursive: true });
+    const good = `${HEADER}CLEAN k 99999999999999 0 1 1\n`;
+    if (withRecord) writeFileSync(join(dir, 'record'), good);
+    if (withBak) writeFileSync(join(dir, 'record.bak'), withRecord ? 'stale' : good);
+    writeFileSync(join(dir, 'record.tmp'), `${HEADER}CLEAN half`);
+    writeFileSync(join(dir, 'k.0'), 'A');
+    writeFileSync(join(dir, 'k.1'), 'B');
+    const cache = new DiskExpireLruCache(dir);
+    expect(await read(cache, 'k')).toEqual(['A', 'B']);
+    expect(readdirSync(dir).sort()).toEqual(['k.0', 'k.1', 'record']);
+  });
+});
+
+describe('reading and writing', () => {
+  test('a key never written reads null and appends nothing; an edit publishes at commit', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    expect(await cache.get('k')).toBeNull();
+    expect(journal()).toBe(HEADER);
+    const ed = (await cache.edit('k'))!;
+    expect(lastLine()).toMatch(/^DIRTY k \d+ 0$/);
+    await write(ed, 'body', 'info');
+    expect(await cache.get('k')).toBeNull();
+    expect(await cache.edit('k')).toBeNull(); // one editor per key
+    await ed.commit();
+    expect(lastLine()).toMatch(/^CLEAN k \d+ 0 4 4$/);
+    const snap = (await cache.get('k'))!;
+    expect(String(snap)).toBe('CacheSnapshot:{count:2, key:k}');
+    expect(lastLine()).toMatch(/^READ k \d+ 1$/);
+    expect(Buffer.from(await snap.getBytes()).toString()).toBe('body');
+    expect(await snap.getString()).toBe('info');
+    await snap.close();
+    expect(cache.size).toBe(8);
+  });
+
+  test('a first edit without both values is rolled back; editing a readable key keeps hits', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    const ed = (await cache.edit('k'))!;
+    const s = await ed.newSink(0);
+    s.write('only');
+    await s.close();
+    await ed.commit();
+    expect(lastLine()).toMatch(/^REMOVE k /);
+    expect(await cache.get('k')).toBeNull();
+    await put(cache, 'k', 'one');
+    await (await cache.get('k'))!.close();
+    await (await cache.get('k'))!.close();
+    let now = 1_000_000;
+    DiskExpireLruCache.now = () => now;
+    await put(cache, 'k', 'two');
+    const snap = (await cache.get('k'))!;
+    expect(cache.lruEntries.get('k')!.hits).toBe(3);
+    now += ENTRY_LIFE_MS;
+    expect(snap.isExpired()).toBe(false);
+    now += 1;
+    expect(snap.isExpired()).toBe(true);
+    expect(Buffer.from(await snap.getBytes()).toString()).toBe('two');
+    await snap.close();
+  });
+
+  test('commit twice publishes once; newSink after commit fails; after detach it drops', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    const ed = (await cache.edit('k'))!;
+    await write(ed, 'x', 'y');
+    await ed.commit();
+    const lines = journal();
+    await ed.commit();
+    expect(journal()).toBe(lines);
+    await expect(ed.newSink(0)).rejects.toThrow("The editor is finish done it's job");
+    expect(String(ed)).toBe('Editor {key: k, done: true}');
+
+    const ed2 = (await cache.edit('k'))!;
+    await ed2.detach();
+    const dropped = await ed2.newSink(0);
+    dropped.write('lost');
+    await dropped.close();
+    await ed2.commit();
+    expect(await read(cache, 'k')).toEqual(['x', 'y']);
+    expect(existsSync(join(dir, 'k.0.tmp'))).toBe(false);
+  });
+
+  test('a sink stops writing once its editor detached, so the next editor of the key keeps its file', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    const ed1 = (await cache.edit('k'))!;
+    const s1 = await ed1.newSink(0);
+    s1.write('first ');
+    await ed1.detach();
+    const ed2 = (await cache.edit('k'))!;
+    const s2 = await ed2.newSink(0);
+    s2.write('second');
+    s1.write('LATE WRITE');
+    await s1.flush();
+    await s1.close();
+    await s2.close();
+    const t = await ed2.newSink(1);
+    t.write('m');
+    await t.close();
+    await ed2.commit();
+    expect(await read(cache, 'k')).toEqual(['second', 'm']);
+  });
+
+  test('a failing write detaches the editor and is not passed to the writer', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    const ed = (await cache.edit('k'))!;
+    const s = await ed.newSink(0);
+    await s.close();
+    s.write('after close'); // the file sink throws; the proxy reports it
+    await new Promise((r) => setTimeout(r, 10));
+    expect(printed).toContain('Error when write to disk cache');
+    expect(cache.lruEntries.get('k')?.currentEditor ?? null).toBeNull();
+    await ed.commit();
+    expect(await cache.get('k')).toBeNull();
+  });
+
+  test('keys that are not plain file-name tokens are refused', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    for (const key of ['', '../escape', 'a b', 'a\nCLEAN b 1 1 1 1', 'a/b', 'x'.repeat(121), 'é']) {
+      await expect(cache.edit(key)).rejects.toThrow('Invalid cache key');
+      await expect(cache.get(key)).rejects.toThrow('Invalid cache key');
+      await expect(cache.remove(key)).rejects.toThrow('Invalid cache key');
+    }
+    expect(readdirSync(root)).toEqual(['cache']);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+});
+
+describe('removing and trimming', () => {
+  test('remove under an open snapshot keeps the files until the reader closes', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    await put(cache, 'k', 'v'.repeat(100_000));
+    const snap = (await cache.get('k'))!;
+    expect(await cache.remove('k')).toBe(true);
+    expect(await cache.get('k')).toBeNull();
+    expect(lastLine()).toMatch(/^REMOVE k /);
+    expect(cache.size).toBe(0);
+    expect((await snap.getBytes()).length).toBe(100_000);
+    expect(await snap.getString()).toBe(`meta-${'v'.repeat(100_000)}`);
+    expect(existsSync(join(dir, 'k.0'))).toBe(true);
+    await snap.close();
+    await cache.remove('other'); // waits for the release queued behind the lock
+    expect(existsSync(join(dir, 'k.0'))).toBe(false);
+    expect(await cache.remove('k')).toBe(false);
+  });
+
+  test('a removed entry whose key was written again keeps the new files', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    await put(cache, 'k', 'old');
+    const snap = (await cache.get('k'))!;
+    await cache.remove('k');
+    await put(cache, 'k', 'new');
+    await snap.close();
+    expect(await read(cache, 'k')).toEqual(['new', 'meta-new']);
+  });
+
+  test('trimming takes unread, expired and rarely read entries first and passes over readers', async () => {
+    let now = 10_000_000;
+    DiskExpireLruCache.now = () => now;
+    const cache = new DiskExpireLruCache(dir, { maxSize: 1000 });
+    const v = (c: string) => c.repeat(399);
+    await put(cache, 'A', v('a'), 'x');
+    for (let i = 0; i < 5; i++) await (await cache.get('A'))!.close();
+    now += ENTRY_LIFE_MS + 1; // A expires
+    await put(cache, 'C', v('c'), 'x');
+    for (let i = 0; i < 9; i++) await (await cache.get('C'))!.close();
+    const held = (await cache.get('C'))!;
+    await put(cache, 'B', v('b'), 'x');
+    expect(cache.size).toBe(400);
+    expect([...cache.lruEntries.keys()]).toEqual(['C']);
+    expect(await read(cache, 'A')).toBeNull();
+    expect(await read(cache, 'B')).toBeNull();
+    await held.close();
+    expect((await read(cache, 'C'))![0]).toBe(v('c'));
+  });
+
+  test('an entry trimmed while its editor is open comes back at the commit', async () => {
+    const cache = new DiskExpireLruCache(dir, { maxSize: 1000 });
+    await put(cache, 'old', 'o'.repeat(300), 'x');
+    const ed = (await cache.edit('old'))!; // re-edit of a readable key
+    await put(cache, 'big', 'b'.repeat(800), 'x'); // pushes size over, trims 'old' then 'big'
+    expect(await cache.get('old')).toBeNull();
+    await write(ed, 'n'.repeat(200), 'meta');
+    await ed.commit();
+    expect(await read(cache, 'old')).toEqual(['n'.repeat(200), 'meta']);
+    expect(cache.size).toBe(204);
+    const reopened = new DiskExpireLruCache(dir, { maxSize: 1000 });
+    expect(await read(reopened, 'old')).toEqual(['n'.repeat(200), 'meta']);
+  });
+});
+
+describe('lifecycle', () => {
+  test('the directory deleted from outside while snapshots are open: a fresh start', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    await put(cache, 'k', 'v');
+    await put(cache, 'j', 'w');
+    const snap = (await cache.get('k'))!;
+    const pendingEd = (await cache.edit('p'))!;
+    rmSync(dir, { recursive: true, force: true });
+    expect(await cache.get('j')).toBeNull();
+    expect(journal()).toBe(`${HEADER}DIRTY p ${cache.lruEntries.get('p')!.expireAt} 0\n`);
+    expect(cache.size).toBe(0);
+    expect(await cache.edit('p')).toBeNull(); // its editor is still open
+    await pendingEd.commit(); // its files went with the directory
+    expect(await cache.get('p')).toBeNull();
+    await expect(snap.getBytes()).rejects.toThrow();
+    await snap.close();
+    await put(cache, 'k', 'again');
+    expect(await read(cache, 'k')).toEqual(['again', 'meta-again']);
+  });
+
+  test('close, then get replays the journal and reopens it; a later close closes it', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    await put(cache, 'k', 'v');
+    await cache.close();
+    expect(printed).toContain('Cache is closed');
+    await cache.close();
+    expect(printed.filter((l) => l === 'Cache is closed')).toHaveLength(1);
+    expect(await read(cache, 'k')).toEqual(['v', 'meta-v']);
+    expect(cache.journalWriter).not.toBeNull();
+    await cache.close();
+    expect(cache.journalWriter).toBeNull();
+    expect(printed.filter((l) => l === 'Cache is closed')).toHaveLength(2);
+  });
+
+  test('after a failed load the reopened journal is closed by close', async () => {
+    writeJournal('nonsense\n');
+    const cache = new DiskExpireLruCache(dir);
+    await cache.get('k');
+    expect(cache.journalWriter).not.toBeNull();
+    await cache.close();
+    expect(cache.journalWriter).toBeNull();
+  });
+
+  test('concurrent edits, reads and removes of one key', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    const ops: Promise<unknown>[] = [];
+    const seen = new Set<string>();
+    for (let i = 0; i < 60; i++) {
+      const n = i;
+      if (i % 3 === 0) ops.push(cache.edit('k').then(async (ed) => ed && (await write(ed, `v${n}`, `m${n}`), await ed.commit())));
+      else if (i % 3 === 1) ops.push(read(cache, 'k').then((r) => r && seen.add(`${r[0]}|${r[1]}`)));
+      else ops.push(cache.remove('k'));
+    }
+    await Promise.all(ops);
+    for (const s of seen) expect(s).toMatch(/^v(\d+)\|m\1$/);
+    const r = await read(cache, 'k');
+    if (r) expect(r[1]).toBe(r[0].replace('v', 'm'));
+    const reopened = new DiskExpireLruCache(dir);
+    expect(await read(reopened, 'k')).toEqual(r);
+  });
+});

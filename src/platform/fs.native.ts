@@ -1,0 +1,107 @@
+/**
+ * Phone file system: expo-file-system's File, Directory and FileHandle.
+ * Appending opens the handle in append mode (writes land at the file's end).
+ * Text is decoded by our own strict UTF-8 decoder, since the JavaScript
+ * engine's TextDecoder is not known to reject malformed input.
+ */
+import { Directory, File, FileMode } from 'expo-file-system';
+import type { DirEntry, FileSystem } from './fsTypes';
+import { BufferedFileSink, type ChunkReader, PullByteStream } from './fsStream';
+import { Utf8StrictDecoder, encodeUtf8 } from './fsUtf8';
+
+const CHUNK = 64 * 1024;
+
+type Handle = ReturnType<File['open']>;
+
+class ExpoFileSink extends BufferedFileSink {
+  constructor(private readonly _h: Handle) {
+    super();
+  }
+
+  protected async _writeOut(bytes: Uint8Array): Promise<void> {
+    this._h.writeBytes(bytes);
+  }
+
+  protected async _closeFile(): Promise<void> {
+    this._h.close();
+  }
+
+  protected _encode(text: string): Uint8Array {
+    return encodeUtf8(text);
+  }
+}
+
+function openReader(path: string): ChunkReader {
+  const h = new File(path).open(FileMode.ReadOnly);
+  let closed = false;
+  return {
+    read: async () => {
+      const b = h.readBytes(CHUNK);
+      return b.length === 0 ? null : b;
+    },
+    close: async () => {
+      if (!closed) {
+        closed = true;
+        h.close();
+      }
+    },
+  };
+}
+
+function nameOf(uri: string): string {
+  const s = uri.replace(/\/+$/, '');
+  return decodeURIComponent(s.slice(s.lastIndexOf('/') + 1));
+}
+
+export const fs: FileSystem = {
+  async fileExists(path) {
+    return new File(path).exists;
+  },
+  async dirExists(path) {
+    return new Directory(path).exists;
+  },
+  async createDir(path) {
+    fs.createDirSync(path);
+  },
+  createDirSync(path) {
+    const d = new Directory(path);
+    if (!d.exists) d.create({ intermediates: true, idempotent: true });
+  },
+  async deleteFile(path) {
+    new File(path).delete();
+  },
+  async deleteDir(path) {
+    const d = new Directory(path);
+    if (d.exists) d.delete();
+  },
+  async rename(from, to) {
+    new File(from).moveSync(new File(to), { overwrite: true });
+  },
+  async length(path) {
+    return new File(path).size;
+  },
+  async readBytes(path) {
+    return new File(path).bytes();
+  },
+  openRead(path) {
+    return new PullByteStream(async () => openReader(path));
+  },
+  async openWrite(path, mode) {
+    const f = new File(path);
+    if (mode === 'write' || !f.exists) f.create({ overwrite: true });
+    return new ExpoFileSink(f.open(mode === 'append' ? FileMode.Append : FileMode.Truncate));
+  },
+  async list(dir) {
+    const out: DirEntry[] = [];
+    for (const item of new Directory(dir).list()) {
+      const type = item instanceof Directory ? 'directory' : item instanceof File ? 'file' : 'other';
+      out.push({ path: `${dir.replace(/\/+$/, '')}/${nameOf(item.uri)}`, name: nameOf(item.uri), type });
+    }
+    return out;
+  },
+  async dirIdentity() {
+    return undefined;
+  },
+  newStrictUtf8Decoder: () => new Utf8StrictDecoder(),
+  encodeUtf8,
+};
