@@ -47,6 +47,8 @@ export interface NavigatorHandle {
   pushNamed(name: string): Promise<unknown>;
   /** Pops the top route with an optional result. */
   pop(result?: unknown): void;
+  /** Removes this route wherever it stands, leaving the routes above it. */
+  removeRoute(route: AppRoute<unknown>): void;
   canPop(): boolean;
 }
 
@@ -66,6 +68,8 @@ export const rootNavigator: NavigatorHandle = {
     return new Promise<T | undefined>((resolve) => {
       _entries.set(route.id, { route: route as AppRoute<unknown>, resolve: resolve as (v: unknown) => void });
       navigationRef.dispatch(StackActions.push(route.kind === 'popup' ? 'PopRoute' : 'AppRoute', { id: route.id }));
+      const state = navigationRef.getRootState();
+      if (state) learnKeys(state.routes as { key: string; name: string; params?: object }[]);
     });
   },
   pushNamed(name: string): Promise<unknown> {
@@ -81,19 +85,34 @@ export const rootNavigator: NavigatorHandle = {
     }
     if (navigationRef.canGoBack()) navigationRef.goBack();
   },
+  removeRoute(route: AppRoute<unknown>): void {
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    for (const [key, id] of _keyToId) {
+      if (id !== route.id) continue;
+      if (state.routes.some((r) => r.key === key)) {
+        navigationRef.dispatch({ ...StackActions.pop(1), source: key, target: state.key });
+      }
+      return;
+    }
+  },
   canPop(): boolean {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },
 };
 
-/** The observers that the navigator tells of every route change, in order. */
-const _observers: { pageObserver?: PageRouteObserver } = {};
-
-function onRoutes(routes: { key: string; name: string; params?: object }[]): void {
+function learnKeys(routes: { key: string; name: string; params?: object }[]): void {
   for (const r of routes) {
     const id = (r.params as { id?: number } | undefined)?.id;
     if ((r.name === 'AppRoute' || r.name === 'PopRoute') && typeof id === 'number') _keyToId.set(r.key, id);
   }
+}
+
+/** The observers that the navigator tells of every route change, in order. */
+const _observers: { pageObserver?: PageRouteObserver } = {};
+
+function onRoutes(routes: { key: string; name: string; params?: object }[]): void {
+  learnKeys(routes);
   const keys = routes.map((r) => r.key);
   const events = RouteNaviObserver.instance.routesChanged(keys, rootNavigator);
   for (const e of events) {

@@ -24,6 +24,7 @@ describe('navigator, observer and loading overlay', () => {
     jest.useFakeTimers();
     RouteNaviObserver.resetForTests();
     Loading._lastNav = undefined;
+    Loading._lastRoute = undefined;
   });
   afterEach(() => jest.useRealTimers());
 
@@ -91,5 +92,24 @@ describe('navigator, observer and loading overlay', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     expect(RouteNaviObserver.instance.routes).toHaveLength(routesWithPage);
+  });
+
+  test('dismiss removes the overlay itself, not a page pushed over it', async () => {
+    render(<AppNavigator home={Home} routes={{}} />);
+    await settle();
+    act(() => Loading.show(rootNavigator));
+    await settle();
+    act(() => void rootNavigator.push(new AppRoute(() => <Text>sign-in page</Text>)));
+    await settle();
+    const withBoth = RouteNaviObserver.instance.routes.length;
+    let answer = false;
+    act(() => {
+      answer = Loading.dismiss();
+    });
+    await settle();
+    expect(answer).toBe(true);
+    expect(RouteNaviObserver.instance.routes).toHaveLength(withBoth - 1);
+    expect(screen.getByText('sign-in page')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The modal progress overlay. A second `show` replaces the first overlay;
- * `dismiss` takes it down. The overlay is the top route of the navigator it
- * was pushed on, so no page may be pushed over it while it is up.
+ * `dismiss` takes it down. Both remove the overlay's own route, so a page
+ * pushed over the overlay meanwhile (the sign-in screen after an expired
+ * sign-in) stays where it is.
  */
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
@@ -11,35 +12,32 @@ import { ColoredCircularProgressIndicator } from './colorsindicator/ColoredCircu
 
 export class Loading {
   static _lastNav: NavigatorHandle | undefined;
+  static _lastRoute: PopRoute | undefined;
   /** Set while `dismiss` pops, so the overlay's own back handling lets it go. */
   static _dismissing = false;
 
   static show(navigator: NavigatorHandle, opts: { text?: string } = {}): void {
-    if (Loading._lastNav) {
-      const last = Loading._lastNav;
-      Loading._lastNav = undefined;
-      Loading._pop(last);
-    }
-    Loading._lastNav = navigator;
+    Loading.dismiss();
     const text = opts.text ?? 'Loading';
-    void navigator.push(new PopRoute(() => <Progress text={text} />, { settings: { name: '_PopRoute' } }));
+    const route = new PopRoute(() => <Progress text={text} />, { settings: { name: '_PopRoute' } });
+    Loading._lastNav = navigator;
+    Loading._lastRoute = route;
+    void navigator.push(route);
   }
 
   static dismiss(): boolean {
     const nav = Loading._lastNav;
-    if (!nav) return false;
+    const route = Loading._lastRoute;
+    if (!nav || !route) return false;
     Loading._lastNav = undefined;
-    Loading._pop(nav);
-    return true;
-  }
-
-  private static _pop(nav: NavigatorHandle): void {
+    Loading._lastRoute = undefined;
     Loading._dismissing = true;
     try {
-      nav.pop();
+      nav.removeRoute(route);
     } finally {
       Loading._dismissing = false;
     }
+    return true;
   }
 }
 
