@@ -1,0 +1,67 @@
+import { FormatException } from './ParserException';
+import { resolveUri, UriResolver } from './resolveUri';
+
+// The reference resolution examples of RFC 3986, section 5.4.
+const BASE = 'http://a/b/c/d;p?q';
+const EXAMPLES: [string, string][] = [
+  ['g:h', 'g:h'],
+  ['g', 'http://a/b/c/g'],
+  ['./g', 'http://a/b/c/g'],
+  ['g/', 'http://a/b/c/g/'],
+  ['/g', 'http://a/g'],
+  ['//g', 'http://g'],
+  ['?y', 'http://a/b/c/d;p?y'],
+  ['g?y', 'http://a/b/c/g?y'],
+  ['#s', 'http://a/b/c/d;p?q#s'],
+  ['g#s', 'http://a/b/c/g#s'],
+  ['g?y#s', 'http://a/b/c/g?y#s'],
+  [';x', 'http://a/b/c/;x'],
+  ['g;x', 'http://a/b/c/g;x'],
+  ['g;x?y#s', 'http://a/b/c/g;x?y#s'],
+  ['', 'http://a/b/c/d;p?q'],
+  ['.', 'http://a/b/c/'],
+  ['./', 'http://a/b/c/'],
+  ['..', 'http://a/b/'],
+  ['../', 'http://a/b/'],
+  ['../g', 'http://a/b/g'],
+  ['../..', 'http://a/'],
+  ['../../', 'http://a/'],
+  ['../../g', 'http://a/g'],
+  ['../../../g', 'http://a/g'],
+  ['../../../../g', 'http://a/g'],
+  ['/./g', 'http://a/g'],
+  ['/../g', 'http://a/g'],
+  ['g.', 'http://a/b/c/g.'],
+  ['.g', 'http://a/b/c/.g'],
+  ['g..', 'http://a/b/c/g..'],
+  ['..g', 'http://a/b/c/..g'],
+  ['./../g', 'http://a/b/g'],
+  ['./g/.', 'http://a/b/c/g/'],
+  ['g/./h', 'http://a/b/c/g/h'],
+  ['g/../h', 'http://a/b/c/h'],
+  ['g;x=1/./y', 'http://a/b/c/g;x=1/y'],
+  ['g;x=1/../y', 'http://a/b/c/y'],
+  ['g?y/./x', 'http://a/b/c/g?y/./x'],
+  ['g?y/../x', 'http://a/b/c/g?y/../x'],
+  ['g#s/./x', 'http://a/b/c/g#s/./x'],
+  ['g#s/../x', 'http://a/b/c/g#s/../x'],
+  // strict: a reference with a scheme is taken as it is
+  ['http:g', 'http:g'],
+];
+
+describe('RFC 3986 reference resolution', () => {
+  test.each(EXAMPLES)('%j', (ref, expected) => {
+    expect(resolveUri(BASE, ref)).toBe(expected);
+    expect(decodeURIComponent(new UriResolver(BASE).resolveEncoded(ref))).toBe(expected);
+  });
+
+  test('a base without a path and a base with dot segments', () => {
+    expect(resolveUri('http://a', 'g')).toBe('http://a/g');
+    expect(resolveUri('http://a/x/../y/index.m3u8', 'g.ts')).toBe('http://a/y/g.ts');
+    expect(resolveUri('http://a/x/../y/index.m3u8', '../g.ts')).toBe('http://a/g.ts');
+  });
+
+  test.each(['%', 'a%2', 'a%g0', '1a:b', 'http://h:port/', 'http://[::1/', 'http://h]/'])('%j is refused', (ref) => {
+    expect(() => resolveUri(BASE, ref)).toThrow(FormatException);
+  });
+});
