@@ -10,7 +10,7 @@ Global.init = startUp;
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: string };
 
 /** Shows the root view once start-up has completed; a failed start says why. */
-function Root() {
+export function Root() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   useEffect(() => {
     Global.init()

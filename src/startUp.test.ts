@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { standInPlenvoNative as native } from '../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { Config } from './Config';
+import { Constants } from './Constants';
+import { Global } from './Global';
+import { setDirsForTests } from './platform/dirs';
+import { setPrefsFile } from './platform/prefs';
+import { recordFirstStart, startUp } from './startUp';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'startup-'));
+  setDirsForTests(join(dir, 'doc'), join(dir, 'cache'));
+  setPrefsFile(join(dir, 'prefs.json'));
+  Config.resetForTests();
+  native.reset();
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+async function start(now: number): Promise<number> {
+  Config.resetForTests();
+  await startUp();
+  recordFirstStart(() => now);
+  await Config.instance.flush();
+  return Config.instance.getInt('install_time', -1);
+}
+
+describe('start-up', () => {
+  test('asks the plugin for the channel and the version in order, sets the directories and opens the settings', async () => {
+    native.setAnswer('channel', { value: 'xiaomi' });
+    await startUp();
+    expect(native.calls.map((c) => c.method)).toEqual(['channel', 'versionName', 'versionCode']);
+    expect(Constants.CHANNEL).toBe('xiaomi');
+    // not Android: the caches lie beside the object database
+    expect(Global.extCacheDir).toBe(Global.docDir);
+    expect(Global.docDir).toBe(join(dir, 'doc'));
+    expect(Config.instance.getBool('acceptedProtocol')).toBe(false);
+  });
+
+  test('the first start stores install_time once; a stored -1 counts as absent', async () => {
+    expect(await start(1000)).toBe(1000);
+    expect(await start(2000)).toBe(1000);
+    Config.instance.putInt('install_time', -1);
+    expect(await start(3000)).toBe(3000);
+  });
+
+  test.each([
+    ['a channel that is not text', 'channel', { value: null }],
+    ['a failing versionCode', 'versionCode', { error: { code: 'boom', message: 'no package info' } }],
+    ['a version code that is not an integer', 'versionCode', { value: '12' }],
+  ])('%s ends start-up with that error, before the settings open', async (_n, method, answer) => {
+    native.setAnswer(method, answer as never);
+    await expect(startUp()).rejects.toThrow();
+    expect(() => Config.instance.getBool('acceptedProtocol')).toThrow(/before init/);
+  });
+});
