@@ -144,8 +144,9 @@ function l10nModule(entries: Entry[]): string {
     });
   return `${HEADER}import type { Locale } from '../Locale';
 import { localeName } from '../Locale';
-import type { LocalizationsDelegate, LocalizationsScope } from '../l10n/Localizations';
-import { normalizeLanguage, useLocalizations } from '../l10n/Localizations';
+import type { LocalizationsDelegate, LocalizationsScope } from '../l10n/LocalizationsScope';
+import { normalizeLanguage } from '../l10n/LocaleResolution';
+import { useLocalizations } from '../l10n/LocalizationsScope';
 import { canonicalizedLocale, lookupMessage, setCurrentMessageLocale } from '../l10n/MessageLookup';
 import { initializeMessages } from './messages_all';
 

@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as fc from 'fast-check';
+import { StringUtils } from './Utils';
+
+type OpenCCModule = typeof import('./OpenCC');
+type LogModule = typeof import('./log');
+
+/** A fresh OpenCC (its table is process-wide) with the log captured. */
+function fresh(): { OpenCC: OpenCCModule['OpenCC']; errors: string[] } {
+  let mod!: OpenCCModule;
+  let log!: LogModule;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    mod = require('./OpenCC');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    log = require('./log');
+  });
+  const errors: string[] = [];
+  log.Log.sink = { log: () => {}, error: (m: unknown) => errors.push(String(m)) };
+  return { OpenCC: mod.OpenCC, errors };
+}
+
+const shipped = readFileSync(join(__dirname, '..', 'assets', 'opencc', 's2t.ini'), 'utf8');
+
+describe('the shipped table', () => {
+  const lines = shipped.split('\n');
+
+  test('one "simplified=traditional" pair of single characters per line, no final line break', () => {
+    expect(shipped.endsWith('\n')).toBe(false);
+    expect(lines.length).toBeGreaterThan(3000);
+    for (const l of lines) expect(l).toMatch(/^[^=\r\n]=[^=\r\n]$/u);
+  });
+
+  test('no identity pair, no key or value twice', () => {
+    const keys = new Set<string>();
+    const values = new Set<string>();
+    for (const l of lines) {
+      const [k, v] = l.split('=');
+      expect(k).not.toBe(v);
+      expect(keys.has(k) || values.has(v)).toBe(false);
+      keys.add(k);
+      values.add(v);
+    }
+  });
+
+  test('init reads the asset and loads every line', async () => {
+    const { OpenCC, errors } = fresh();
+    await OpenCC.init();
+    expect(OpenCC._biMap.length).toBe(lines.length);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('OpenCC.s2t', () => {
+  let OpenCC: OpenCCModule['OpenCC'];
+  beforeAll(async () => {
+    ({ OpenCC } = fresh());
+    await OpenCC.init();
+  });
+
+  test.each([
+    ['', ''],
+    ['简体中文', '簡體中文'],
+    ['发展后台', '發展後臺'],
+    ['Tom 123 !?', 'Tom 123 !?'],
+    ['头发👍🏽', '頭發👍🏽'],
+    ['👨‍👩‍👧 爱', '👨‍👩‍👧 愛'],
+    ['国\u0301家', '国\u0301家'],
+    ['\r\n门', '\r\n門'],
+    ['𠀀门', '𠀀門'],
+  ])('%j gives %j', async (input, output) => {
+    await expect(OpenCC.s2t(input)).resolves.toBe(output);
+  });
+
+  test('a character joined with a combining mark is looked up whole, so it stays', async () => {
+    // "门" + U+0301 is one user-perceived character with no pair of its own.
+    await expect(OpenCC.s2t('门\u0301')).resolves.toBe('门\u0301');
+  });
+
+  test('agrees with a plain lookup by user-perceived character on mixed text', async () => {
+    const alphabet = [...'简体中文发后门们的 a1,。！', '👍', '🏽', '\u200d', '\u0301', '\u302a', '𠀀', '\r', '\n', '한', '\ufe0f', '\ud83c'];
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.constantFrom(...alphabet), { maxLength: 30 }), async (chars) => {
+        const text = chars.join('');
+        const expected = StringUtils.toCharArray(text)
+          .map((c) => OpenCC._biMap.get(c) ?? c)
+          .join('');
+        expect(await OpenCC.s2t(text)).toBe(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('loading a table', () => {
+  test('CRLF and LF line ends load the same pairs', () => {
+    const a = fresh().OpenCC;
+    const b = fresh().OpenCC;
+    a.load('发=發\r\n门=門\r\n们=們');
+    b.load('发=發\n门=門\n们=們');
+    expect([...a._biMap.entries]).toEqual([...b._biMap.entries]);
+    expect(a._biMap.length).toBe(3);
+  });
+
+  test('a line with two "=" keeps only the text between them as the value; nothing is trimmed', () => {
+    const { OpenCC } = fresh();
+    OpenCC.load('a=b=c\n x= y ');
+    expect(OpenCC._biMap.get('a')).toBe('b');
+    expect(OpenCC._biMap.get(' x')).toBe(' y ');
+  });
+
+  test('a key that comes again replaces its earlier pair', () => {
+    const { OpenCC } = fresh();
+    OpenCC.load('a=b\na=c\nd=b');
+    expect([...OpenCC._biMap.entries]).toEqual([
+      ['a', 'c'],
+      ['d', 'b'],
+    ]);
+  });
+
+  test('a value under a second key and a line without "=" are skipped and logged, the rest loads', async () => {
+    const { OpenCC, errors } = fresh();
+    const skipped = OpenCC.load('发=發\n髮=發\nbroken line\n\n门=門\n');
+    expect(skipped).toBe(2);
+    expect(OpenCC._biMap.get('发')).toBe('發');
+    expect(OpenCC._biMap.get('髮')).toBeNull();
+    expect(OpenCC._biMap.get('门')).toBe('門');
+    expect(errors).toEqual([
+      's2t line 2 skipped: Mapping for 發 exists',
+      's2t line 3 has no "=": broken line',
+    ]);
+    await expect(OpenCC.s2t('门发')).resolves.toBe('門發');
+  });
+
+  test('before init nothing converts', async () => {
+    const { OpenCC } = fresh();
+    await expect(OpenCC.s2t('门')).resolves.toBe('门');
+  });
+});
