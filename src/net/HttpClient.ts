@@ -264,6 +264,11 @@ export class HttpResponse<T = unknown> {
   }
 }
 
+/** A failed reply of the app server: its code and msg joined by " -> ". */
+export class HttpException extends Error {
+  override name = 'HttpException';
+}
+
 export type HttpErrorType = TransportErrorType | 'badResponse';
 
 export class HttpError extends Error {

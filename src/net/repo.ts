@@ -2,7 +2,11 @@
  * The thread's one HTTP client, its set-up with the two disk caches and the
  * interceptor chain, and the cached fetches built on it.
  */
+import { DiskExpireLruCache, type CacheSnapshot } from '../disklru/DiskExpireLruCache';
+import { DiskLruCacheInterceptor } from '../disklru/DiskLruCacheInterceptor';
+import { CSignInterceptor } from './CSignInterceptor';
 import { CancelToken, HttpClient, HttpResponse, type ByteStream, type HeaderList } from './HttpClient';
+import { InitTagsInterceptor } from './InitTagsInterceptor';
 
 export const USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/78.0.3904.108 Safari/537.36';
@@ -91,3 +95,84 @@ export function httpPcGetBytes(url: string, token?: CancelToken): Promise<HttpRe
 }
 
 export type { ByteStream };
+
+export const DISK_CACHE_MAX_SIZE = 52428800;
+export const IMG_CACHE_MAX_SIZE = 104857600;
+
+/** The app server's client stack of this thread. */
+export class Repo {
+  static diskLruCache: DiskExpireLruCache | undefined;
+  static imgDiskLruCache: DiskExpireLruCache | undefined;
+  static _inited = false;
+  /** Downloads in flight by URL: concurrent `cacheFile` calls share one. */
+  private static readonly _downloads = new Map<string, Promise<string>>();
+
+  /**
+   * Builds the thread's client stack over the general cache at "dir" and the
+   * image cache at "dir" + "-img". A second call changes nothing. "port" is
+   * the loopback media server's port, which the stack takes nothing from.
+   */
+  static async init(args: { dir: string; port: number } | Record<string, unknown>): Promise<void> {
+    const a = args as Record<string, unknown> | null | undefined;
+    if (typeof a !== 'object' || a === null) throw new TypeError('Repo.init needs a map with "dir" and "port"');
+    const dir = a['dir'];
+    const port = a['port'];
+    if (typeof dir !== 'string') throw new TypeError('Repo.init: "dir" must be a text');
+    if (typeof port !== 'number' || !Number.isInteger(port)) throw new TypeError('Repo.init: "port" must be an integer');
+    if (Repo._inited) return;
+    Repo._inited = true;
+    // No proxy and verified certificates are how every transport connects.
+    Repo.diskLruCache = new DiskExpireLruCache(dir, { maxSize: DISK_CACHE_MAX_SIZE });
+    Repo.imgDiskLruCache = new DiskExpireLruCache(dir + '-img', { maxSize: IMG_CACHE_MAX_SIZE });
+    const client = sharedClientOf();
+    client.interceptors.push(
+      new InitTagsInterceptor(client, (key) => Repo.diskLruCache!.remove(key)),
+      new DiskLruCacheInterceptor(Repo.diskLruCache, Repo.imgDiskLruCache),
+      new CSignInterceptor(),
+    );
+  }
+
+  /**
+   * The image-cache entry of a URL, downloaded into the cache first when it
+   * is not there. The caller reads the entry's files and closes the snapshot.
+   */
+  static async cacheFile(url: string): Promise<CacheSnapshot> {
+    let pending = Repo._downloads.get(url);
+    if (!pending) {
+      const p = Repo._download(url);
+      pending = p;
+      Repo._downloads.set(url, p);
+      const done = () => {
+        if (Repo._downloads.get(url) === p) Repo._downloads.delete(url);
+      };
+      p.then(done, done);
+    }
+    const key = await pending;
+    const cache = Repo.imgDiskLruCache;
+    const snapshot = cache ? await cache.get(key) : null;
+    if (!snapshot) throw new Error('cant get file');
+    return snapshot;
+  }
+
+  private static async _download(url: string): Promise<string> {
+    const reply = await sharedClientOf().get<ByteStream>(url, {
+      responseType: 'stream',
+      followRedirects: true,
+      extra: { img_cache: true, max_age: DAY_MS },
+    });
+    // The entry is all that is wanted; the body handed back is not read.
+    await reply.data?.cancel?.();
+    const key = reply.headers.value('cache_key');
+    if (!key) throw new Error('The reply of ' + url + ' carries no cache_key');
+    return key;
+  }
+
+  /** Tests only: forgets this thread's stack. */
+  static resetForTests(): void {
+    Repo._inited = false;
+    Repo.diskLruCache = undefined;
+    Repo.imgDiskLruCache = undefined;
+    Repo._downloads.clear();
+    sharedClientOf().interceptors.length = 0;
+  }
+}

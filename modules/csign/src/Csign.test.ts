@@ -1,0 +1,69 @@
+import { startNetStack, type NetStack } from '../../../test/fixtureServer/netStack';
+import { AppSettings } from '../../../src/AppSettings';
+import { OriginTag } from '../../../src/pojo/OriginTag';
+import { sharedClient } from '../../../src/net/repo';
+import { registerStandIn } from '../../../src/platform/methodChannel';
+import { Csign } from './Csign';
+import { CsignStandInNative } from './CsignStandInNative';
+
+let stack: NetStack;
+const defaults = { ...Csign.config };
+beforeEach(async () => {
+  stack = await startNetStack();
+  OriginTag.tagNameMap.set(1, 'x');
+});
+afterEach(async () => {
+  Csign.config = { ...defaults };
+  await stack.stop();
+});
+
+describe('time fallback', () => {
+  it.each([
+    ['a failing time source', (f: NetStack['server']) => f.fail('/t2', 500)],
+    ['a reply without "data"."t"', (f: NetStack['server']) => f.file('/t2', '{"data":{}}', 'application/json')],
+    ['a reply that is not JSON', (f: NetStack['server']) => f.file('/t2', 'soon', 'text/plain')],
+  ])('signs with the device clock after %s and asks again next time', async (_name, breakIt) => {
+    breakIt(stack.server);
+    AppSettings.timeSourceUrl = stack.server.url + '/t2';
+    const before = Date.now();
+    const t = await Csign.time();
+    expect(t).toBeGreaterThanOrEqual(before);
+    expect(t).toBeLessThanOrEqual(Date.now());
+    await Csign.time();
+    expect(stack.server.hitCount('/t2')).toBe(2);
+  });
+
+  it('keeps the learnt difference to the time source', async () => {
+    stack.server.options.now = () => Date.now() + 3_600_000;
+    const t = await Csign.time();
+    expect(t - Date.now()).toBeGreaterThan(3_590_000);
+    await Csign.time();
+    expect(stack.server.hitCount('/time')).toBe(1);
+  });
+});
+
+describe('native channel', () => {
+  it('signs over "csign" with a wire the server accepts, asking no time source', async () => {
+    Csign.config.useChannel = () => true;
+    const native = new CsignStandInNative().register();
+    try {
+      const r = await sharedClient.post(AppSettings.apiBaseUrl + '/plenvo/newest', { queryParameters: { page: 1, channel: 'c' }, extra: { ugc: true } });
+      expect(r.data).toMatchObject({ code: 0 });
+      expect(native.calls.map((c) => c.method)).toEqual(['time', 'encode', 'decode']);
+      expect(stack.server.hitCount('/time')).toBe(0);
+    } finally {
+      native.unregister();
+    }
+  });
+
+  it('fails a signed request whose native answer has the wrong type', async () => {
+    Csign.config.useChannel = () => true;
+    const off = registerStandIn('csign', (call) => (call.method === 'time' ? '123' : 'x'));
+    try {
+      await expect(sharedClient.post(AppSettings.apiBaseUrl + '/plenvo/use', { extra: { ugc: true } })).rejects.toThrow('expected an integer');
+      expect(stack.server.hitCount('/plenvo/use')).toBe(0);
+    } finally {
+      off();
+    }
+  });
+});

@@ -1,0 +1,140 @@
+/**
+ * The time, the enciphering and the deciphering of signed calls. On Android
+ * the native side of the app does the work over the "csign" channel; every
+ * other platform does it here, with keys digested from the fingerprint.
+ */
+import { md5 } from '@noble/hashes/legacy';
+import { bytesToHex } from '@noble/hashes/utils';
+import { AppSettings } from '../../../src/AppSettings';
+import { MethodChannel } from '../../../src/platform/methodChannel';
+import { isAndroid } from '../../../src/platform/os';
+import { Base64 } from './Base64';
+import { Utf8 } from './Utf8';
+import { XXTEA } from './XXTEA';
+
+/** Lower-case hex MD5 of the UTF-8 of a text. */
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(Utf8.encode(text)));
+}
+
+/** The request key: 16 digits of md5(fingerprint + time) from position time mod 16. */
+export function requestKey(fingerprint: string, time: number): string {
+  const d = md5Hex(fingerprint + String(time));
+  const s = ((time % 16) + 16) % 16;
+  return d.substring(s, s + 16);
+}
+
+/** The reply key: digits 8 to 23 of md5(fingerprint). */
+export function replyKey(fingerprint: string): string {
+  return md5Hex(fingerprint).substring(8, 24);
+}
+
+/** Base64 of the XXTEA cipher text of the UTF-8 of `text`. */
+export function encipher(text: string, key: string): string {
+  return Base64.encode(XXTEA.encrypt(Utf8.encode(text), Utf8.encode(key)));
+}
+
+/** The reverse of `encipher`; null when the text does not decipher. */
+export function decipher(text: string, key: string): string | null {
+  let bytes: Uint8Array | null;
+  try {
+    bytes = XXTEA.decrypt(Base64.decode(text), Utf8.encode(key));
+  } catch {
+    return null;
+  }
+  if (bytes === null) return null;
+  try {
+    return Utf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+export interface CsignConfig {
+  /** Whether the native side does the work (Android). */
+  useChannel: () => boolean;
+  fingerprint: () => string;
+  timeSourceUrl: () => string;
+  /** A plain GET of a text (no interceptor, no flag, no extra header). */
+  getText: (url: string) => Promise<string>;
+  now: () => number;
+}
+
+async function plainGetText(url: string): Promise<string> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`time source answered ${res.status}`);
+  return res.text();
+}
+
+export class Csign {
+  static readonly CHANNEL_NAME = 'csign';
+  /** Time source clock minus the device clock, once learnt (fallback only). */
+  static _time = 0;
+  /** Whether `_time` has been learnt: a learnt difference may well be 0. */
+  static _timeLearnt = false;
+
+  static config: CsignConfig = {
+    useChannel: () => isAndroid,
+    fingerprint: () => AppSettings.signFingerprint,
+    timeSourceUrl: () => AppSettings.timeSourceUrl,
+    getText: plainGetText,
+    now: () => Date.now(),
+  };
+
+  private static _channel: MethodChannel | undefined;
+
+  private static _invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
+    Csign._channel ??= new MethodChannel(Csign.CHANNEL_NAME);
+    return Csign._channel.invokeMethod(method, args);
+  }
+
+  private static async _text(method: string, args?: Record<string, unknown>): Promise<string> {
+    const v = await Csign._invoke(method, args);
+    if (typeof v !== 'string') throw new TypeError(`csign "${method}" answered ${typeof v}, expected a text`);
+    return v;
+  }
+
+  /** The time to sign with, in milliseconds since the epoch. */
+  static async time(): Promise<number> {
+    if (Csign.config.useChannel()) {
+      const v = await Csign._invoke('time');
+      if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+        throw new TypeError(`csign "time" answered ${typeof v}, expected an integer`);
+      }
+      return v;
+    }
+    const now = Csign.config.now;
+    if (Csign._timeLearnt || Csign._time !== 0) return now() + Csign._time;
+    try {
+      const body = await Csign.config.getText(Csign.config.timeSourceUrl());
+      const json = JSON.parse(body) as { data?: { t?: unknown } };
+      const t = json?.data?.t;
+      if (typeof t !== 'string' || !/^-?\d+$/.test(t.trim())) throw new Error('no time in the reply');
+      Csign._time = Number(t.trim()) - now();
+      Csign._timeLearnt = true;
+      return now() + Csign._time;
+    } catch {
+      return now();
+    }
+  }
+
+  /** `msg` enciphered under the key of `time`. */
+  static async encode(msg: string, time: number): Promise<string> {
+    if (Csign.config.useChannel()) return Csign._text('encode', { time, msg });
+    const f = await Csign.sha1();
+    return encipher(msg, requestKey(f, time));
+  }
+
+  /** `msg` deciphered; the empty text when it does not decipher. */
+  static async decode(msg: string): Promise<string> {
+    if (Csign.config.useChannel()) return Csign._text('decode', { msg });
+    const f = await Csign.sha1();
+    return decipher(msg, replyKey(f)) ?? '';
+  }
+
+  /** The fingerprint the keys are digested from. */
+  static async sha1(): Promise<string> {
+    if (Csign.config.useChannel()) return Csign._text('sha1');
+    return Csign.config.fingerprint();
+  }
+}

@@ -1,0 +1,94 @@
+import * as fc from 'fast-check';
+import { Base64 } from './Base64';
+import { decipher, encipher, replyKey, requestKey } from './Csign';
+import { Utf8 } from './Utf8';
+import { XXTEA } from './XXTEA';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ref = require('xxtea-node') as {
+  encrypt(data: Uint8Array, key: Uint8Array): Uint8Array;
+  decrypt(data: Uint8Array, key: Uint8Array): Uint8Array | null;
+};
+
+const hex = (b: Uint8Array | null) => (b === null ? null : Buffer.from(b).toString('hex'));
+
+describe('XXTEA against the reference package', () => {
+  it('enciphers and deciphers byte for byte like xxtea-node, for any data and key length', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 1, maxLength: 300 }), fc.uint8Array({ maxLength: 24 }), (data, key) => {
+        const mine = XXTEA.encrypt(data, key);
+        expect(hex(mine)).toBe(hex(ref.encrypt(Buffer.from(data), Buffer.from(key))));
+        expect(hex(XXTEA.decrypt(mine, key))).toBe(hex(data));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('deciphers arbitrary bytes exactly as the reference does, null included', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 1, maxLength: 64 }), fc.uint8Array({ minLength: 16, maxLength: 16 }), (data, key) => {
+        expect(hex(XXTEA.decrypt(data, key))).toBe(hex(ref.decrypt(Buffer.from(data), Buffer.from(key))));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('keeps the empty text empty both ways', () => {
+    expect(XXTEA.encrypt(new Uint8Array(0), Utf8.encode('k')).length).toBe(0);
+    expect(encipher('', 'k')).toBe('');
+    expect(decipher('', 'k')).toBe('');
+  });
+
+  it('answers null for a cipher text whose stored length does not fit its words', () => {
+    const key = Utf8.encode('0123456789abcdef');
+    let seen = 0;
+    for (let i = 0; i < 200 && seen < 5; i++) {
+      const block = Utf8.encode(String(1e7 + i)); // 8 bytes: two words, so the length must lie in 1..4
+      if (ref.decrypt(Buffer.from(block), Buffer.from(key)) === null) {
+        expect(XXTEA.decrypt(block, key)).toBeNull();
+        seen++;
+      }
+    }
+    expect(seen).toBe(5);
+  });
+});
+
+describe('Base64', () => {
+  it('matches the standard encoding with padding and reads it back', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 100 }), (b) => {
+        const s = Base64.encode(b);
+        expect(s).toBe(Buffer.from(b).toString('base64'));
+        expect(hex(Base64.decode(s))).toBe(hex(b));
+      }),
+    );
+  });
+
+  it.each(['abc', 'ab=c', 'a===', '@@@@', 'YQ=\u00e9'])('refuses %j', (bad) => {
+    expect(() => Base64.decode(bad)).toThrow();
+  });
+});
+
+describe('signing keys and texts', () => {
+  it('moves the request key with the time and keeps the reply key fixed', () => {
+    const f = 'AA:BB';
+    expect(requestKey(f, 1700000000000)).toHaveLength(16);
+    expect(requestKey(f, 1700000000000)).not.toBe(requestKey(f, 1700000000001));
+    // time mod 16 picks the start: 15 is the last start that leaves 16 digits.
+    const t = 1700000000015;
+    expect(t % 16).toBe(15);
+    expect(requestKey(f, t)).toHaveLength(16);
+    expect(replyKey(f)).toHaveLength(16);
+  });
+
+  it('enciphers UTF-8 text to Base64 that xxtea-node deciphers to the same text', () => {
+    const key = replyKey('fp');
+    const text = '{"page":0,"channel":"官方","x":"😀"}';
+    const c = encipher(text, key);
+    const plain = ref.decrypt(Buffer.from(c, 'base64'), Buffer.from(key));
+    expect(Buffer.from(plain!).toString('utf8')).toBe(text);
+    expect(decipher(c, key)).toBe(text);
+    expect(decipher(c, replyKey('other'))).toBeNull();
+    expect(decipher('not base64!', key)).toBeNull();
+  });
+});
