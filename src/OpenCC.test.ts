@@ -79,7 +79,7 @@ describe('OpenCC.s2t', () => {
   });
 
   test('agrees with a plain lookup by user-perceived character on mixed text', async () => {
-    const alphabet = [...'简体中文发后门们的 a1,。！', '👍', '🏽', '\u200d', '\u0301', '\u302a', '𠀀', '\r', '\n', '한', '\ufe0f', '\ud83c'];
+    const alphabet = [...'简体中文发后门们的 a1,。！', '👍', '🏽', '\u200d', '\u0301', '\u302a', '𠀀', '\r', '\n', '한', '\ufe0f', '\ud83c', '©', '‼', '·', '\u00ad', '\u2028', 'ア', '\u3099', 'ｶ', '\uff9e', '\u0600', '🇨', '🇳'];
     await fc.assert(
       fc.asyncProperty(fc.array(fc.constantFrom(...alphabet), { maxLength: 30 }), async (chars) => {
         const text = chars.join('');
@@ -88,7 +88,7 @@ describe('OpenCC.s2t', () => {
           .join('');
         expect(await OpenCC.s2t(text)).toBe(expected);
       }),
-      { numRuns: 300 },
+      { numRuns: 500 },
     );
   });
 });

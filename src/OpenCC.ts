@@ -11,30 +11,23 @@ const TAG = 'OpenCC';
 export const S2T_ASSET = 'assets/opencc/s2t.ini';
 
 /**
- * True when every code point of the text is its own user-perceived
- * character: printable ASCII, CJK ideographs and symbols, full-width forms
- * and the supplementary ideographic planes, none of which join with a
- * neighbour. Such texts can be stepped through by code point.
+ * Whether the code unit starts a code point that never joins a neighbour in
+ * a user-perceived character (no mark, joiner, control, Hangul jamo, regional
+ * indicator or prefix): printable ASCII and Latin-1, general punctuation,
+ * CJK symbols, kana, ideographs and full-width forms. Ideographs beyond the
+ * Basic Multilingual Plane are checked by their leading surrogate.
  */
-function isSimpleText(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0x4e00 && c <= 0x9fff) continue; // CJK unified ideographs
-    if (c >= 0x20 && c <= 0x7e) continue; // printable ASCII
-    if (c >= 0x3400 && c <= 0x4dbf) continue; // extension A
-    if ((c >= 0x3000 && c <= 0x3029) || (c >= 0x3030 && c <= 0x303f)) continue; // CJK symbols, not the tone marks
-    if (c >= 0xff01 && c <= 0xff9d) continue; // full-width and half-width forms, not the sound marks
-    if (c >= 0xd840 && c <= 0xd8bf) {
-      // U+20000..U+3FFFF, the supplementary ideographic planes
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        i++;
-        continue;
-      }
-    }
-    return false;
-  }
-  return true;
+function isSimple(c: number, next: number): boolean {
+  if (c >= 0x4e00 && c <= 0x9fff) return true; // CJK unified ideographs
+  if (c < 0x7f) return c >= 0x20; // printable ASCII
+  if (c >= 0x3400 && c <= 0x4dbf) return true; // extension A
+  if (c >= 0xff01 && c <= 0xff9d) return true; // full-width forms, half-width kana without the sound marks
+  if (c >= 0x3000 && c <= 0x30ff) return !(c >= 0x302a && c <= 0x302f) && c !== 0x3099 && c !== 0x309a && c !== 0x3097 && c !== 0x3098;
+  if (c >= 0xa0 && c <= 0xff) return c !== 0xad; // Latin-1 without the soft hyphen
+  if (c >= 0x2010 && c <= 0x205e) return c < 0x2028 || c > 0x202f; // punctuation without line/paragraph separators and bidi controls
+  if (c >= 0xf900 && c <= 0xfaff) return true; // compatibility ideographs
+  if (c >= 0xd840 && c <= 0xd8bf) return next >= 0xdc00 && next <= 0xdfff; // U+20000..U+3FFFF ideographs
+  return false;
 }
 
 export class OpenCC {
@@ -93,12 +86,54 @@ export class OpenCC {
   private static _convert(text: string): string {
     if (text.length === 0) return text;
     const map = OpenCC._biMap;
+    const n = text.length;
     let out = '';
-    if (isSimpleText(text)) {
-      for (const ch of text) out += map.get(ch) ?? ch;
-      return out;
+    // A simple code point between two simple neighbours is a user-perceived
+    // character of its own; every other stretch is split by the full rules.
+    // Both kinds of piece begin and end at character boundaries.
+    let runStart = -1;
+    let prevSimple = true;
+    let i = 0;
+    let c = text.charCodeAt(0);
+    let len = c >= 0xd800 && c <= 0xdbff && isLowAt(text, 1) ? 2 : 1;
+    let simple = isSimple(c, text.charCodeAt(1));
+    while (i < n) {
+      const j = i + len;
+      let nextLen = 0;
+      let nextSimple = true;
+      if (j < n) {
+        const d = text.charCodeAt(j);
+        nextLen = d >= 0xd800 && d <= 0xdbff && isLowAt(text, j + 1) ? 2 : 1;
+        nextSimple = isSimple(d, text.charCodeAt(j + 1));
+      }
+      if (simple && prevSimple && nextSimple) {
+        if (runStart >= 0) {
+          out += OpenCC._convertRun(text.slice(runStart, i));
+          runStart = -1;
+        }
+        const ch = len === 1 ? text[i] : text.slice(i, j);
+        out += map.get(ch) ?? ch;
+      } else if (runStart < 0) {
+        runStart = i;
+      }
+      prevSimple = simple;
+      i = j;
+      len = nextLen;
+      simple = nextSimple;
     }
-    for (const ch of StringUtils.toCharArray(text)) out += map.get(ch) ?? ch;
+    if (runStart >= 0) out += OpenCC._convertRun(text.slice(runStart));
     return out;
   }
+
+  private static _convertRun(run: string): string {
+    const map = OpenCC._biMap;
+    let out = '';
+    for (const ch of StringUtils.toCharArray(run)) out += map.get(ch) ?? ch;
+    return out;
+  }
+}
+
+function isLowAt(text: string, i: number): boolean {
+  const d = text.charCodeAt(i);
+  return d >= 0xdc00 && d <= 0xdfff;
 }
