@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as fc from 'fast-check';
 import { StringUtils } from './Utils';
@@ -131,6 +132,31 @@ describe('loading a table', () => {
       's2t line 3 has no "=": broken line',
     ]);
     await expect(OpenCC.s2t('门发')).resolves.toBe('門發');
+  });
+
+  test('an unreadable table is logged and start-up goes on with texts unconverted', async () => {
+    let mod!: OpenCCModule;
+    let log!: LogModule;
+    let assets!: typeof import('./platform/assets');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      mod = require('./OpenCC');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      log = require('./log');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      assets = require('./platform/assets');
+    });
+    const errors: string[] = [];
+    log.Log.sink = { log: () => {}, error: (m: unknown) => errors.push(String(m)) };
+    const empty = mkdtempSync(join(tmpdir(), 'plenvo-opencc-'));
+    assets.setAssetRootForTests(empty);
+    try {
+      await expect(mod.OpenCC.init()).resolves.toBeUndefined();
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+    expect(errors).toEqual(['assets/opencc/s2t.ini could not be read']);
+    await expect(mod.OpenCC.s2t('门')).resolves.toBe('门');
   });
 
   test('before init nothing converts', async () => {

@@ -38,9 +38,19 @@ export class OpenCC {
     return (OpenCC._map ??= new HashBiMap<string, string>());
   }
 
-  /** Reads the table asset into `_biMap`. */
+  /**
+   * Reads the table asset into `_biMap`. A table that cannot be read is
+   * logged and leaves the map empty (texts then show unconverted): start-up
+   * goes on either way.
+   */
   static async init(): Promise<void> {
-    const text = await readTextAsset(S2T_ASSET);
+    let text: string;
+    try {
+      text = await readTextAsset(S2T_ASSET);
+    } catch (e) {
+      Log.e(TAG, `${S2T_ASSET} could not be read`, e);
+      return;
+    }
     OpenCC.load(text);
   }
 
