@@ -1,0 +1,133 @@
+import * as net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { Log } from '../log';
+import { plainFetchers, segmentBytes, sha256, Upstream } from '../../test/hls/upstream';
+import { HttpServ } from './HttpServ';
+import { tcpLoopbackListener, type TcpModuleLike } from './HttpServTcp';
+import type { LoopbackHandler, LoopbackServer } from './HttpServTypes';
+
+// node:net stands in for react-native-tcp-socket: the two share one API shape.
+const listenLoopback = tcpLoopbackListener(net as unknown as TcpModuleLike);
+
+async function freePort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+/** Writes raw bytes and collects everything the server sends until it closes. */
+function exchange(port: number, data: string, host = '127.0.0.1'): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const s = net.connect(port, host, () => s.write(data));
+    s.on('data', (c) => chunks.push(c));
+    s.on('error', reject);
+    s.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+  });
+}
+
+const echo: LoopbackHandler = async (req) => {
+  // the first path segment, if a number, delays the reply by that many ms
+  const delay = Number(req.target.split('/')[1]) || 0;
+  if (delay) await new Promise((r) => setTimeout(r, delay));
+  return { status: 200, headers: [['x-method', req.method]], body: `${req.method} ${req.target} ${req.headers['x-a'] ?? ''}` };
+};
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await listenLoopback(0, echo);
+});
+afterAll(() => server.close());
+
+describe('HTTP/1.1 over a TCP server', () => {
+  test('pipelined requests are answered in order on one connection, then closed on request', async () => {
+    const raw = await exchange(
+      server.port,
+      'GET /40/slow HTTP/1.1\r\nHost: x\r\nX-A: 1\r\n\r\n' +
+        'POST /fast HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\n\r\nhello' +
+        'GET /last?q=1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    const bodies = raw.split('HTTP/1.1 200 OK\r\n').slice(1);
+    expect(bodies).toHaveLength(3);
+    expect(bodies[0]).toContain('connection: keep-alive');
+    expect(bodies[0].endsWith('\r\n\r\nGET /40/slow 1')).toBe(true);
+    expect(bodies[1].endsWith('\r\n\r\nPOST /fast ')).toBe(true);
+    expect(bodies[2]).toContain('connection: close');
+    expect(bodies[2]).toContain(`content-length: ${'GET /last?q=1 '.length}`);
+    expect(bodies[2].endsWith('\r\n\r\nGET /last?q=1 ')).toBe(true);
+  });
+
+  test('HEAD gets the length without a body; HTTP/1.0 is closed after its reply', async () => {
+    const head = await exchange(server.port, 'HEAD /h HTTP/1.1\r\nConnection: close\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(head).toContain('content-length: 8\r\n');
+    expect(head.endsWith('\r\n\r\n')).toBe(true);
+    const old = await exchange(server.port, 'GET /old HTTP/1.0\r\n\r\n');
+    expect(old.endsWith('GET /old ')).toBe(true);
+  });
+
+  test('a malformed request gets 400 and the connection is closed', async () => {
+    const raw = await exchange(server.port, 'NONSENSE\r\n\r\n');
+    expect(raw).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expect(raw).toContain('connection: close');
+  });
+
+  test('::1 is bound on the same port where the machine has IPv6', async () => {
+    expect(server.hosts[0]).toBe('127.0.0.1');
+    if (server.hosts.includes('::1')) {
+      const raw = await exchange(server.port, 'GET /v6 HTTP/1.1\r\nConnection: close\r\n\r\n', '::1');
+      expect(raw.endsWith('GET /v6 ')).toBe(true);
+    }
+  });
+
+  test('a port in use is refused; close drops idle connections at once', async () => {
+    await expect(listenLoopback(server.port, echo)).rejects.toThrow();
+    const other = await listenLoopback(0, echo);
+    const idle = await new Promise<net.Socket>((resolve) => {
+      const s = net.connect(other.port, '127.0.0.1', () => s.write('GET / HTTP/1.1\r\n\r\n'));
+      s.once('data', () => resolve(s));
+    });
+    const closed = new Promise((r) => idle.once('close', r));
+    await other.close();
+    await closed;
+    await expect(
+      new Promise((resolve, reject) => net.connect(other.port, '127.0.0.1').once('connect', resolve).once('error', reject)),
+    ).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+});
+
+describe('the media server over the TCP adapter', () => {
+  const upstream = new Upstream();
+  const serv = HttpServ.instance;
+  let media: LoopbackServer;
+  const realSink = Log.sink;
+
+  beforeAll(async () => {
+    Log.sink = { log: () => undefined, error: () => undefined };
+    await upstream.start();
+    serv.fetchers = plainFetchers();
+    serv.port = await freePort();
+    media = await listenLoopback(serv.port, (req) => serv.handle(req));
+  });
+  afterAll(async () => {
+    await media.close();
+    await upstream.stop();
+    Log.sink = realSink;
+  });
+
+  test('a playlist and 50 concurrent 1 MiB segments arrive intact', async () => {
+    const list = await fetch(serv.localUrl(`/hls.m3u8?param=${encodeURIComponent(upstream.url('/v/360p/index.m3u8'))}`));
+    expect(list.status).toBe(200);
+    const segs = (await list.text()).split('\r\n').filter((l) => !l.startsWith('#'));
+    const replies = await Promise.all(
+      segs.slice(0, 50).map(async (p) => new Uint8Array(await (await fetch(`http://127.0.0.1:${serv.port}${p}`)).arrayBuffer())),
+    );
+    replies.forEach((b, i) => expect(sha256(b)).toBe(sha256(segmentBytes(i))));
+    const denied = await fetch(`http://127.0.0.1:${serv.port}/proxy?param=x`);
+    expect(denied.status).toBe(403);
+    expect(await denied.text()).toBe('/proxy is forbidden');
+  });
+});

@@ -1,0 +1,132 @@
+/**
+ * An upstream media origin for the loopback server's tests and benchmark:
+ * node:http on 127.0.0.1 (random port) serving the playlists of this folder,
+ * MPEG-TS and GIF segments of fixed pseudo-random bytes, and a gzip-encoded
+ * segment. Counts hits per path; ".gif" replies can be held back until
+ * released.
+ */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const SEGMENT_BYTES = 1024 * 1024;
+
+/** The bytes of segment n: fixed for n, different between segments. */
+export function segmentBytes(n: number, size = SEGMENT_BYTES): Buffer {
+  const out = Buffer.alloc(size);
+  let x = (n + 1) * 2654435761;
+  for (let i = 0; i < size; i += 4) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out.writeUInt32LE(x >>> 0, i);
+  }
+  return out;
+}
+
+export const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+const fixture = (name: string) => readFileSync(join(__dirname, name), 'utf8');
+
+/** A media playlist of `count` relative ".ts" segments. */
+export function tsPlaylist(count: number): string {
+  let t = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:4\n#EXT-X-MEDIA-SEQUENCE:0\n';
+  for (let i = 0; i < count; i++) t += `#EXTINF:4.000,\n../../seg/${i}.ts\n`;
+  return t + '#EXT-X-ENDLIST\n';
+}
+
+export class Upstream {
+  readonly hits = new Map<string, number>();
+  /** Set to hold ".gif" replies until `releaseGifs`. */
+  holdGifs = false;
+  private _held: (() => void)[] = [];
+  private _server?: Server;
+  port = 0;
+  segmentSize = SEGMENT_BYTES;
+  segmentCount = 60;
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  url(path: string): string {
+    return this.origin + path;
+  }
+
+  hitsOf(path: string): number {
+    return this.hits.get(path) ?? 0;
+  }
+
+  releaseGifs(): void {
+    const held = this._held;
+    this._held = [];
+    for (const r of held) r();
+  }
+
+  async start(): Promise<void> {
+    this._server = createServer((req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      this.hits.set(path, this.hitsOf(path) + 1);
+      const send = (type: string, body: Buffer | string, extra: Record<string, string | string[]> = {}) => {
+        res.writeHead(200, { 'content-type': type, 'x-origin': 'upstream', ...extra });
+        res.end(body);
+      };
+      let m: RegExpMatchArray | null;
+      if (path === '/v/master.m3u8') send('application/vnd.apple.mpegurl', fixture('master.m3u8'));
+      else if (path === '/v/360p/index.m3u8') send('application/vnd.apple.mpegurl', tsPlaylist(this.segmentCount));
+      else if (path === '/v/gif/index.m3u8') send('application/vnd.apple.mpegurl', fixture('aes.m3u8'));
+      else if (path === '/v/broken.m3u8') send('application/vnd.apple.mpegurl', '#EXTM3U\n#EXT-X-TARGETDURATION:\nseg.ts');
+      else if ((m = /^\/seg\/(\d+)\.ts$/.exec(path))) {
+        send('video/mp2t', segmentBytes(Number(m[1]), this.segmentSize), { 'set-cookie': ['a=1', 'b=2'] });
+      } else if (path === '/gz/seg.ts') {
+        res.writeHead(200, {
+          'content-type': 'video/mp2t',
+          'content-encoding': 'gzip',
+          'x-origin': 'upstream',
+          connection: 'keep-alive, x-hop',
+          'x-hop': 'drop me',
+        });
+        res.end(gzipSync(segmentBytes(7, 64 * 1024)));
+      } else if ((m = /^\/v\/gif\/(-?\d+)\.gif$/.exec(path))) {
+        const body = segmentBytes(1000 + Number(m[1]), 32 * 1024);
+        if (this.holdGifs) this._held.push(() => send('image/gif', body));
+        else send('image/gif', body);
+      } else {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+    this._server.keepAliveTimeout = 60_000;
+    await new Promise<void>((resolve) => this._server!.listen(0, '127.0.0.1', resolve));
+    this.port = (this._server.address() as AddressInfo).port;
+  }
+
+  async stop(): Promise<void> {
+    this.releaseGifs();
+    const s = this._server;
+    if (!s) return;
+    await new Promise<void>((resolve) => {
+      s.close(() => resolve());
+      s.closeAllConnections();
+    });
+  }
+}
+
+/** Plain fetchers over the platform's fetch, in place of the cached ones. */
+export function plainFetchers() {
+  return {
+    async getString(url: string) {
+      const r = await fetch(url);
+      if (!r.ok) throw new Error(`status ${r.status}`);
+      return { headers: r.headers, data: await r.text() };
+    },
+    async getBytes(url: string, token?: AbortSignal) {
+      const r = await fetch(url, { signal: token });
+      if (!r.ok) throw new Error(`status ${r.status}`);
+      return { headers: r.headers, data: new Uint8Array(await r.arrayBuffer()) };
+    },
+  };
+}
