@@ -3,7 +3,9 @@ import { createServer as createTcpServer, connect, type AddressInfo, type Server
 import { HlsPlaylistParser } from '../hlsparser/HlsPlaylistParser';
 import { Log } from '../log';
 import { plainFetchers, segmentBytes, sha256, Upstream } from '../../test/hls/upstream';
+import { startNetStack } from '../../test/fixtureServer/netStack';
 import { _PreLoader, HttpServ, proxyHeaders } from './HttpServ';
+import { cachedFetchers } from './HttpServFetchers';
 import { localMediaUrl, localServerUrl } from './localMediaUrl';
 
 const serv = HttpServ.instance;
@@ -296,6 +298,31 @@ describe('".gif" segments', () => {
     expect((await second).data).toEqual(new Uint8Array([9]));
     expect(await third).toBe(await second);
     expect(_PreLoader._reqs.size).toBe(0);
+  });
+});
+
+describe('through the cached fetchers of the shared client', () => {
+  test('segments are fetched once and then answered from the image cache, byte-identical', async () => {
+    const stack = await startNetStack();
+    const saved = serv.fetchers;
+    serv.fetchers = cachedFetchers;
+    try {
+      const list = await text(localMediaUrl(upstream.url('/v/360p/index.m3u8'), 'through-cache'));
+      expect(list.status).toBe(200);
+      const seg = list.text.split('\r\n').filter((l) => !l.startsWith('#'))[5];
+      const before = upstream.hitsOf('/seg/5.ts');
+      const first = await get(local(seg));
+      const second = await get(local(seg));
+      for (const r of [first, second]) {
+        expect(r.status).toBe(200);
+        expect(sha256(r.bytes)).toBe(sha256(segmentBytes(5)));
+        expect(r.headers.get('content-length')).toBe(String(segmentBytes(5).length));
+      }
+      expect(upstream.hitsOf('/seg/5.ts')).toBe(before + 1);
+    } finally {
+      serv.fetchers = saved;
+      await stack.stop();
+    }
   });
 });
 

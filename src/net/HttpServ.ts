@@ -14,6 +14,7 @@ import { HlsMasterPlaylist, type HlsPlaylist } from '../hlsparser/HlsPlaylist';
 import { HlsPlaylistParser } from '../hlsparser/HlsPlaylistParser';
 import { LibUtil } from '../hlsparser/LibUtil';
 import { Log } from '../log';
+import { cachedFetchers } from './HttpServFetchers';
 import {
   listenLoopback,
   loopbackServerAvailable,
@@ -46,9 +47,6 @@ export interface HttpServFetchers {
   /** A GET answered as bytes (segments); `token` cancels it. */
   getBytes(url: string, token?: AbortSignal): Promise<FetchedReply<Uint8Array | ArrayBuffer | number[]>>;
 }
-
-const unwired = (): Promise<never> =>
-  Promise.reject(new Error('HttpServ: no HTTP fetchers wired (set HttpServ.instance.fetchers)'));
 
 /** The server's cancellation of a fetch in flight. */
 export class FetchCancelledError extends Error {}
@@ -209,8 +207,8 @@ export class HttpServ {
   private readonly _controllers = new Map<string, Controller>([['/blank', () => '<html><body></body></html>']]);
   /** The per-run secret: the first path segment of every local URL. */
   private readonly _secret = randomToken();
-  /** The cached fetchers; the start-up wiring replaces the default, which fails. */
-  fetchers: HttpServFetchers = { getString: unwired, getBytes: unwired };
+  /** The cached fetchers of the shared HTTP client (tests put their own here). */
+  fetchers: HttpServFetchers = cachedFetchers;
 
   private constructor() {}
 
