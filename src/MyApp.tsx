@@ -12,8 +12,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './AppRoute';
 import { FeedbackCapture } from './FeedbackCapture';
 import { Global } from './Global';
+import { AppLocalizationDelegate, supportedLocales } from './generated/l10n';
+import { Localizations } from './l10n/Localizations';
 import type { Locale } from './Locale';
-import { LocaleScope } from './LocaleScope';
 import { isAndroid } from './platform/os';
 import { SettingsPage } from './settings/SettingsPage';
 import { AndroidSplashPage, IOSSplashPage } from './splash/SplashPage';
@@ -23,12 +24,8 @@ const RED_500 = '#F44336';
 /** The same red with alpha 170. */
 const RED_500_A170 = 'rgba(244,67,54,0.667)';
 
-export const SUPPORTED_LOCALES: readonly Locale[] = [
-  { languageCode: 'en' },
-  { languageCode: 'zh' },
-  { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'HK' },
-  { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
-];
+/** "en", "zh", "zh_Hant_HK", "zh_Hant_TW", in this order. */
+export const SUPPORTED_LOCALES: readonly Locale[] = supportedLocales;
 
 export const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: RED_500 } };
 export const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: RED_500_A170 } };
@@ -56,13 +53,11 @@ function Home() {
 }
 
 export interface MyAppProps {
-  /** The locale resolved among the supported ones (from the device's locales). */
-  locale?: Locale;
-  /** Wraps the navigator with the localisation delegate. */
-  LocalizationDelegate?: React.ComponentType<{ children: React.ReactNode }>;
+  /** The preferred locales, most preferred first; the device's by default. */
+  locales?: readonly Locale[];
 }
 
-export function MyApp({ locale, LocalizationDelegate }: MyAppProps) {
+export function MyApp({ locales }: MyAppProps) {
   const scheme = useColorScheme();
   const navigator = (
     <AppNavigator
@@ -78,9 +73,9 @@ export function MyApp({ locale, LocalizationDelegate }: MyAppProps) {
         <SafeAreaProvider>
           {/* Edge to edge: the Android status bar is transparent; light icons there, dark elsewhere. */}
           <StatusBar style={isAndroid ? 'light' : 'dark'} />
-          <LocaleScope.Provider value={locale}>
-            {LocalizationDelegate ? <LocalizationDelegate>{navigator}</LocalizationDelegate> : navigator}
-          </LocaleScope.Provider>
+          <Localizations delegates={[AppLocalizationDelegate]} supportedLocales={SUPPORTED_LOCALES} locales={locales}>
+            {navigator}
+          </Localizations>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </FeedbackCapture>

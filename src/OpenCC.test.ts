@@ -134,7 +134,7 @@ describe('loading a table', () => {
     await expect(OpenCC.s2t('门发')).resolves.toBe('門發');
   });
 
-  test('an unreadable table is logged and start-up goes on with texts unconverted', async () => {
+  test('an unreadable table fails init, and nothing is converted', async () => {
     let mod!: OpenCCModule;
     let log!: LogModule;
     let assets!: typeof import('./platform/assets');
@@ -151,11 +151,11 @@ describe('loading a table', () => {
     const empty = mkdtempSync(join(tmpdir(), 'plenvo-opencc-'));
     assets.setAssetRootForTests(empty);
     try {
-      await expect(mod.OpenCC.init()).resolves.toBeUndefined();
+      await expect(mod.OpenCC.init()).rejects.toThrow();
     } finally {
       rmSync(empty, { recursive: true, force: true });
     }
-    expect(errors).toEqual(['assets/opencc/s2t.ini could not be read']);
+    expect(errors).toEqual([]);
     await expect(mod.OpenCC.s2t('门')).resolves.toBe('门');
   });
 

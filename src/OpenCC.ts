@@ -39,19 +39,12 @@ export class OpenCC {
   }
 
   /**
-   * Reads the table asset into `_biMap`. A table that cannot be read is
-   * logged and leaves the map empty (texts then show unconverted): start-up
-   * goes on either way.
+   * Reads the table asset into `_biMap`. A table that cannot be read fails
+   * the call (and with it start-up): the app ships the asset, so its absence
+   * is a broken build, not a state to run in.
    */
   static async init(): Promise<void> {
-    let text: string;
-    try {
-      text = await readTextAsset(S2T_ASSET);
-    } catch (e) {
-      Log.e(TAG, `${S2T_ASSET} could not be read`, e);
-      return;
-    }
-    OpenCC.load(text);
+    OpenCC.load(await readTextAsset(S2T_ASSET));
   }
 
   /**

@@ -1,11 +1,21 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { currentMessageLocale } from './generated/l10n';
 import { Global } from './Global';
 import { MyApp } from './MyApp';
 import { recordFirstStart, startUp } from './startUp';
+import { ZhText } from './widget/ZhText';
 
 Global.init = startUp;
+// Every build of a start page hands its locale to the Chinese text view and
+// prints the message catalogue's locale.
+Global.hooks = {
+  onLocale: (l) => {
+    ZhText.currentLocale = l;
+  },
+  messageLocale: currentMessageLocale,
+};
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: string };
 

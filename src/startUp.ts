@@ -8,6 +8,7 @@ import '../modules/plenvo-plugin/src/StandInPlenvoNative';
 import { Config } from './Config';
 import { Constants } from './Constants';
 import { Global } from './Global';
+import { OpenCC } from './OpenCC';
 import { applicationSupportDir, temporaryDir } from './platform/dirs';
 import { isAndroid } from './platform/os';
 
@@ -22,6 +23,8 @@ export async function startUp(): Promise<void> {
   Global.setDirs(docDir, tmp);
 
   await Config.instance.init();
+
+  await OpenCC.init();
 }
 
 /** After start-up: record the first start (a stored -1 counts as absent). */

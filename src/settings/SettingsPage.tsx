@@ -3,12 +3,14 @@ import { useTheme } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { rootNavigator } from '../AppRoute';
+import { useS } from '../generated/l10n';
 
 export function SettingsPage() {
   const theme = useTheme();
+  const s = useS();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-page">
-      <Text style={[styles.title, { color: theme.colors.text }]}>Settings</Text>
+      <Text style={[styles.title, { color: theme.colors.text }]}>{s.setting}</Text>
       <Pressable accessibilityRole="button" onPress={() => rootNavigator.pop()} style={styles.button}>
         <Text style={{ color: theme.colors.primary }}>Back</Text>
       </Pressable>

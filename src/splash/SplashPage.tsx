@@ -8,7 +8,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { rootNavigator } from '../AppRoute';
 import { Global } from '../Global';
-import { useLocaleScope } from '../LocaleScope';
+import { useS } from '../generated/l10n';
+import { useLocalizations } from '../l10n/Localizations';
 
 function cssToArgb(css: string): number | undefined {
   const m = /^#([0-9a-f]{6})$/i.exec(css);
@@ -17,13 +18,14 @@ function cssToArgb(css: string): number | undefined {
 
 function SplashPage({ platform }: { platform: 'android' | 'other' }) {
   const theme = useTheme();
-  const locale = useLocaleScope();
+  const locale = useLocalizations()?.locale;
+  const s = useS();
   Global.setContext({ locale, textColor: cssToArgb(theme.colors.text) });
   return (
     <View style={styles.page} testID={platform === 'android' ? 'android-splash' : 'ios-splash'}>
       <Text style={[styles.title, { color: theme.colors.text }]}>Plenvo</Text>
       <Pressable accessibilityRole="button" onPress={() => void rootNavigator.pushNamed('/settings')} style={styles.button}>
-        <Text style={{ color: theme.colors.primary }}>Settings</Text>
+        <Text style={{ color: theme.colors.primary }}>{s.setting}</Text>
       </Pressable>
     </View>
   );

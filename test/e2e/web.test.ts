@@ -39,4 +39,17 @@ run('web build', () => {
     expect(errors).toEqual([]);
     await page.close();
   }, 60_000);
+
+  test.each([
+    ['zh-TW', '設定'],
+    ['zh-CN', '设置'],
+    ['fr-FR', 'Settings'],
+  ])('under the browser locale %s the texts come from its catalogue', async (locale, text) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('ios-splash').waitFor({ timeout: 20_000 });
+    expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  }, 60_000);
 });
