@@ -27,8 +27,6 @@ import type { CloseableStream } from './CloseableStream';
 const TAG = 'DiskLruCache';
 /** What the disk cache accepts as a key (keys become file names). */
 const SAFE_KEY = /^[A-Za-z0-9_-]{1,120}$/;
-/** A stream being stored is flushed to its file after this many bytes. */
-const FLUSH_EVERY = 1 << 20;
 
 /** A snapshot's value stream as an async byte stream; the snapshot closes when reading ends. */
 function snapshotStream(stream: CloseableStream, snapshot: CacheSnapshot): ByteStream {
@@ -261,14 +259,10 @@ export class DiskLruCacheInterceptor implements Interceptor {
       const body = response.data as ByteStream;
       try {
         const sink0 = await editor.newSink(0);
-        let unflushed = 0;
+        // Each chunk goes to the file as it arrives; nothing is gathered.
         for await (const chunk of body) {
           sink0.add(chunk);
-          unflushed += chunk.length;
-          if (unflushed >= FLUSH_EVERY) {
-            unflushed = 0;
-            await sink0.flush();
-          }
+          await sink0.flush();
         }
         await sink0.close();
         const sink1 = await editor.newSink(1);

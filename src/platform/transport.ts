@@ -224,6 +224,8 @@ async function send(req: TransportRequest): Promise<TransportResponse> {
         redirects,
         discard: () => {
           req.signal?.removeEventListener('abort', onOuterAbort);
+          res.body.on('error', () => undefined);
+          (stream as Readable).on('error', () => undefined);
           res.body.destroy();
         },
       };

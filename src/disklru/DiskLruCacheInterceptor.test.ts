@@ -1,0 +1,224 @@
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
+import { bytesOf } from '../../test/fixtureServer/fixtureData';
+import { AppSettings } from '../AppSettings';
+import { readAll, RequestOptions, type ByteStream } from '../net/HttpClient';
+import { Repo, httpPcGetBytes, httpPcGetString, sharedClient } from '../net/repo';
+import { OriginTag } from '../pojo/OriginTag';
+import { DiskExpireLruCache } from './DiskExpireLruCache';
+import { DiskLruCacheInterceptor } from './DiskLruCacheInterceptor';
+
+let stack: NetStack;
+const realNow = DiskExpireLruCache.now;
+let shift = 0;
+beforeEach(async () => {
+  shift = 0;
+  DiskExpireLruCache.now = () => realNow() + shift;
+  stack = await startNetStack();
+});
+afterEach(async () => {
+  DiskExpireLruCache.now = realNow;
+  await stack.stop();
+});
+
+const HOUR = 3600000;
+const loadHot = (page: number) =>
+  sharedClient.post<{ code: number; data: { id: string }[] }>(AppSettings.apiBaseUrl + '/plenvo/hot', {
+    queryParameters: { page, channel: 'official' },
+    extra: { ugc: true, try_cache: true, max_age: HOUR / 2 },
+  });
+
+describe('signed lists in the general cache', () => {
+  it('are answered from a fresh entry without any traffic and deciphered like a fresh reply', async () => {
+    const fresh = await loadHot(0);
+    const hits = Object.fromEntries(stack.server.hits);
+    const cached = await loadHot(0);
+    expect(Object.fromEntries(stack.server.hits)).toEqual(hits);
+    expect(cached.data).toEqual(fresh.data);
+    expect(cached.data.data).toHaveLength(20);
+    expect(cached.headers.value('cache_key')).toMatch(/^[0-9a-f]{32}$/);
+    expect(cached.headers.value('cache_key')).toBe(fresh.headers.value('cache_key'));
+    expect(cached.extra['from_cache']).toBe(true);
+    expect(stack.lines.filter((l) => l.startsWith('DiskLruCache: use cache: '))).toHaveLength(1);
+    // Another page is another entry.
+    await loadHot(1);
+    expect(stack.server.hitCount('/plenvo/hot')).toBe(2);
+  });
+
+  it('go to the network once the entry has expired, and store the new reply', async () => {
+    await loadHot(0);
+    shift = HOUR;
+    await loadHot(0);
+    expect(stack.server.hitCount('/plenvo/hot')).toBe(2);
+    expect(stack.lines.some((l) => l.startsWith('DiskLruCache: has cache but expired: '))).toBe(true);
+    expect(stack.lines.filter((l) => /^DiskLruCache: save cache use time:\d+ -> /.test(l))).toHaveLength(3); // tags + 2 lists
+  });
+
+  it('answer a failed call from the stored reply, expired or not, deciphered', async () => {
+    const fresh = await loadHot(0);
+    shift = 10 * HOUR;
+    stack.server.fail('/plenvo/hot', 502);
+    const offline = await loadHot(0);
+    expect(offline.data).toEqual(fresh.data);
+    expect(stack.lines.some((l) => l.startsWith('DiskLruCache: use cache by error: '))).toBe(true);
+  });
+
+  it('never keep a reply whose envelope failed', async () => {
+    stack.server.answerCode('/plenvo/hot', -1, 'busy', 1);
+    expect((await loadHot(0)).data.code).toBe(-1);
+    stack.server.fail('/plenvo/hot', 500, 1);
+    await expect(loadHot(0)).rejects.toMatchObject({ type: 'badResponse' });
+    expect((await loadHot(0)).data.code).toBe(0);
+    expect(stack.server.hitCount('/plenvo/hot')).toBe(3);
+  });
+
+  it('mask secrets in the cache log', async () => {
+    await sharedClient.post(AppSettings.apiBaseUrl + '/plenvo/userlikes', {
+      queryParameters: { uid: 'u1', token: 'tk-secret', targetUid: 'u2', page: 0, size: 20 },
+      extra: { ugc: true, try_cache: true },
+    });
+    expect(stack.lines.join('\n')).not.toContain('tk-secret');
+  });
+});
+
+describe('cache keys and flags', () => {
+  const opts = (params: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+    new RequestOptions('GET', 'http://h/p', { queryParameters: params, extra }, sharedClient.options);
+
+  it('differ for the same parameters in another order', () => {
+    const ic = new DiskLruCacheInterceptor(Repo.diskLruCache!, Repo.imgDiskLruCache!);
+    expect(ic._getKey(opts({ a: 1, b: 2 }))).not.toBe(ic._getKey(opts({ b: 2, a: 1 })));
+    expect(ic._getKey(opts({}, { cache_key: 'mine' }))).toBe('mine');
+  });
+
+  it.each(['../escape', 'a b', '', 'x'.repeat(121), 5])('refuse a caller key %j before any traffic', async (key) => {
+    OriginTag.tagNameMap.set(1, 'x');
+    await expect(sharedClient.get(stack.server.url + '/echo', { extra: { try_cache: true, cache_key: key } })).rejects.toThrow(
+      'is not allowed',
+    );
+    expect(stack.server.hitCount('/echo')).toBe(0);
+  });
+
+  it('leave a request without cache flags alone', async () => {
+    OriginTag.tagNameMap.set(1, 'x');
+    const r = await sharedClient.get(stack.server.url + '/echo');
+    expect(r.extra['cache_key']).toBeUndefined();
+    expect(r.headers.value('cache_key')).toBeUndefined();
+  });
+});
+
+describe('stored replies', () => {
+  beforeEach(() => OriginTag.tagNameMap.set(1, 'x'));
+
+  it('keep JSON equal, drop the content coding of a decoded body, and record redirects', async () => {
+    stack.server.file('/d.json', JSON.stringify({ b: [1, 'é', null], a: { x: true } }), 'application/json');
+    stack.server.gzip('/d.json');
+    const url = stack.server.url + '/redirect?to=/d.json';
+    const first = await sharedClient.get(url, { extra: { try_cache: true } });
+    const again = await sharedClient.get(url, { extra: { try_cache: true } });
+    expect(stack.server.hitCount('/d.json')).toBe(1);
+    expect(again.data).toEqual(first.data);
+    expect(again.isRedirect).toBe(true);
+    expect(again.redirects).toEqual([{ statusCode: 302, method: 'GET', location: stack.server.url + '/d.json' }]);
+    for (const r of [first, again]) {
+      expect(r.headers.value('content-encoding')).toBeUndefined();
+      expect(r.headers.value('content-length')).toBeUndefined();
+    }
+    const record = JSON.parse(await readFile(join(stack.dir, again.headers.value('cache_key') + '.1'), 'utf8'));
+    expect(Object.keys(record)).toEqual(['statusCode', 'statusMessage', 'headers', 'redirects']);
+    expect(record.headers.cache_key).toEqual([again.headers.value('cache_key')]);
+  });
+
+  it('record "redirects" null for a reply that was not redirected', async () => {
+    stack.server.file('/p.txt', 'plain', 'text/plain');
+    const r = await httpPcGetString(stack.server.url + '/p.txt');
+    const again = await httpPcGetString(stack.server.url + '/p.txt');
+    const record = JSON.parse(await readFile(join(stack.dir, r.headers.value('cache_key') + '.1'), 'utf8'));
+    expect(record.redirects).toBeNull();
+    expect(again.isRedirect).toBe(false);
+    expect(again.data).toBe('plain');
+  });
+
+  it('answer a playlist from its expired copy when the network fails', async () => {
+    const url = stack.server.url + '/plenvo_upload/m3u8/h2/index.html';
+    const first = await httpPcGetString(url);
+    shift = 3 * HOUR;
+    stack.server.fail('/plenvo_upload/m3u8/h2/index.html', 500);
+    const offline = await httpPcGetString(url);
+    expect(offline.data).toBe(first.data);
+    expect(typeof offline.data).toBe('string');
+  });
+
+  it('answer segments from the image cache however old, and never fall back there on an error', async () => {
+    const seg = '/plenvo_upload/m3u8/h2/seg0.ts';
+    const first = await httpPcGetBytes(stack.server.url + seg);
+    shift = 1000 * HOUR;
+    const again = await httpPcGetBytes(stack.server.url + seg);
+    expect(stack.server.hitCount(seg)).toBe(1);
+    expect(Buffer.from(again.data).equals(Buffer.from(first.data))).toBe(true);
+    stack.server.fail('/plenvo_upload/m3u8/h2/seg1.ts', 500);
+    await expect(httpPcGetBytes(stack.server.url + '/plenvo_upload/m3u8/h2/seg1.ts')).rejects.toMatchObject({ type: 'badResponse' });
+  });
+});
+
+describe('streams', () => {
+  beforeEach(() => OriginTag.tagNameMap.set(1, 'x'));
+
+  it('are written into the entry as they arrive and handed on from it as a stream', async () => {
+    const path = '/stream/200000';
+    const hold = stack.server.hold(path);
+    const imgDir = stack.dir + '-img';
+    const pending = sharedClient.get<ByteStream>(stack.server.url + path, { responseType: 'stream', extra: { img_cache: true } });
+    // The first chunk reaches the dirty file while the server still holds the rest.
+    let grown = 0;
+    for (let i = 0; i < 200 && grown === 0; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      const tmp = (await readdir(imgDir)).find((f) => f.endsWith('.0.tmp'));
+      if (tmp) grown = (await stat(join(imgDir, tmp))).size;
+    }
+    expect(grown).toBeGreaterThan(0);
+    expect(grown).toBeLessThan(200000);
+    hold.release();
+    const r = await pending;
+    const chunks: Uint8Array[] = [];
+    for await (const c of r.data) chunks.push(c);
+    expect(Buffer.concat(chunks).equals(bytesOf(path, 200000))).toBe(true);
+    // Read back from the entry in file-sized pieces, not gathered whole.
+    expect(chunks.length).toBeGreaterThan(1);
+
+    const cached = await sharedClient.get<ByteStream>(stack.server.url + path, { responseType: 'stream', extra: { img_cache: true } });
+    expect(Buffer.from(await readAll(cached.data)).equals(bytesOf(path, 200000))).toBe(true);
+    expect(stack.server.hitCount(path)).toBe(1);
+  });
+
+  it('release their entry when the caller cancels them unread', async () => {
+    const url = stack.server.url + '/stream/70000';
+    await Repo.cacheFile(url);
+    const r = await sharedClient.get<ByteStream>(url, { responseType: 'stream', extra: { img_cache: true } });
+    await r.data.cancel();
+    // No reader left: the entry can be removed.
+    expect(await Repo.imgDiskLruCache!.remove(r.headers.value('cache_key')!)).toBe(true);
+  });
+});
+
+describe('Repo.cacheFile', () => {
+  beforeEach(() => OriginTag.tagNameMap.set(1, 'x'));
+
+  it('answers snapshots of one entry, downloading once even for concurrent calls', async () => {
+    const url = stack.server.url + '/plenvo_upload/vezav/v10001.zip';
+    const [a, b] = await Promise.all([Repo.cacheFile(url), Repo.cacheFile(url)]);
+    const c = await Repo.cacheFile(url);
+    expect(stack.server.hitCount('/plenvo_upload/vezav/v10001.zip')).toBe(1);
+    expect(new Set([a.key, b.key, c.key]).size).toBe(1);
+    expect((await readFile(a.files[0])).length).toBe(32 * 1024);
+    await Promise.all([a.close(), b.close(), c.close()]);
+  });
+
+  it('fails on a 404 and stores nothing', async () => {
+    const url = stack.server.url + '/missing.zip';
+    await expect(Repo.cacheFile(url)).rejects.toMatchObject({ type: 'badResponse' });
+    const files = await readdir(stack.dir + '-img');
+    expect(files.filter((f) => f !== 'record')).toEqual([]);
+  });
+});
