@@ -1,4 +1,4 @@
-import type { ByteStream, ListenOptions, StreamSubscription } from '../platform/fsTypes';
+import type { ByteStream, ListenOptions, OpenedByteStream, StreamSubscription } from '../platform/fsTypes';
 
 /**
  * A byte stream that remembers its subscription so that its holder can
@@ -32,8 +32,9 @@ export class CloseableStream implements ByteStream {
     }
   }
 
-  /** Cancels the subscription; completes at once when nothing listened. */
+  /** Cancels the subscription; completes at once when nothing listened (an open file is let go). */
   async close(): Promise<void> {
-    await this.subscription?.cancel();
+    if (this.subscription) await this.subscription.cancel();
+    else await (this.stream as Partial<OpenedByteStream>).release?.();
   }
 }

@@ -223,6 +223,29 @@ describe('reading and writing', () => {
     await snap.close();
   });
 
+  test('a re-edit that leaves out a value keeps the old pair whole', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    await put(cache, 'k', 'old-body', 'old-info');
+    const ed = (await cache.edit('k'))!;
+    const s = await ed.newSink(0);
+    s.write('new-body');
+    await s.close();
+    await ed.commit();
+    expect(lastLine()).toMatch(/^CLEAN k \d+ 0 8 8$/);
+    expect(await read(cache, 'k')).toEqual(['old-body', 'old-info']);
+  });
+
+  test('a snapshot reads the pair it was made on, even when a commit replaces the files', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    await put(cache, 'k', 'first', 'info-1');
+    const snap = (await cache.get('k'))!;
+    await put(cache, 'k', 'second', 'info-2');
+    expect(Buffer.from(await snap.getBytes()).toString()).toBe('first');
+    expect(await snap.getString()).toBe('info-1');
+    await snap.close();
+    expect(await read(cache, 'k')).toEqual(['second', 'info-2']);
+  });
+
   test('commit twice publishes once; newSink after commit fails; after detach it drops', async () => {
     const cache = new DiskExpireLruCache(dir);
     const ed = (await cache.edit('k'))!;
@@ -366,7 +389,8 @@ describe('lifecycle', () => {
     expect(await cache.edit('p')).toBeNull(); // its editor is still open
     await pendingEd.commit(); // its files went with the directory
     expect(await cache.get('p')).toBeNull();
-    await expect(snap.getBytes()).rejects.toThrow();
+    // the open snapshot still reads the value it was opened on
+    expect(Buffer.from(await snap.getBytes()).toString()).toBe('v');
     await snap.close();
     await put(cache, 'k', 'again');
     expect(await read(cache, 'k')).toEqual(['again', 'meta-again']);

@@ -20,7 +20,7 @@ import { CloseableStream } from './CloseableStream';
 import { EmptyIOSink } from './EmptyIOSink';
 import { IOSinkProxy } from './IOSinkProxy';
 import { IoUtil } from './IoUtil';
-import type { FileSink } from '../platform/fsTypes';
+import type { FileSink, OpenedByteStream } from '../platform/fsTypes';
 import { concatBytes } from '../platform/fsStream';
 
 /** First line of every journal. */
@@ -437,15 +437,16 @@ export class DiskExpireLruCache {
     const entry = editor.entry;
     if (entry.currentEditor !== editor) throw new Error("Commit editor's entry did not match the editor");
     await editor._finishSinks();
-    if (!entry.readable) {
-      for (let i = 0; i < this.valueCount; i++) {
-        if (!editor.written[i]) return this._rollback(editor);
-      }
-      for (let i = 0; i < this.valueCount; i++) {
-        if (!(await fs.fileExists(entry.dirtyFiles[i]))) return this._rollback(editor);
-      }
+    // Both values must be there before either is moved into place: a new
+    // value 0 must never be published beside an old value 1.
+    for (let i = 0; i < this.valueCount; i++) {
+      if (!editor.written[i]) return this._rollback(editor);
     }
     for (let i = 0; i < this.valueCount; i++) {
+      if (!(await fs.fileExists(entry.dirtyFiles[i]))) return this._rollback(editor);
+    }
+    for (let i = 0; i < this.valueCount; i++) {
+      if (i > 0) editor._partial = true;
       await fs.rename(entry.dirtyFiles[i], entry.cleanFiles[i]);
       const length = await fs.length(entry.cleanFiles[i]);
       this.size += length - entry.lengths[i];
@@ -464,6 +465,11 @@ export class DiskExpireLruCache {
     await Promise.all(entry.dirtyFiles.map((f) => this._deleteSafe(f)));
     const held = this.lruEntries.get(entry.key);
     if (held && held !== entry) return;
+    if (editor._partial) {
+      // a failure between the two renames: the pair on disk is mixed, drop it
+      await this._removeEntry(entry);
+      return;
+    }
     if (entry.readable) {
       await this._recordClean(entry.key, entry.expireAt, entry.hits, entry.lengths);
     } else {
@@ -539,15 +545,18 @@ export class CacheEntry {
         return null;
       }
     }
-    const streams: CloseableStream[] = [];
-    try {
-      for (let i = 0; i < this.cache.valueCount; i++) {
-        streams.push(new CloseableStream(fs.openRead(this.cleanFiles[i]), (e) => this._onStreamError(e)));
-      }
-    } catch (e) {
-      print(`Open file read error ${String(e)}`);
+    // Both files are opened now, so that the snapshot reads one published
+    // pair even when a later commit replaces the files before it is read.
+    const opened = await Promise.allSettled(this.cleanFiles.map((f) => fs.openReadNow(f)));
+    const failed = opened.find((r) => r.status === 'rejected');
+    if (failed) {
+      print(`Open file read error ${String(failed.reason)}`);
+      await Promise.all(opened.map((r) => (r.status === 'fulfilled' ? r.value.release() : undefined)));
       return null;
     }
+    const streams = opened.map(
+      (r) => new CloseableStream((r as PromiseFulfilledResult<OpenedByteStream>).value, (e) => this._onStreamError(e)),
+    );
     this.readers++;
     try {
       return new CacheSnapshot(this.expireAt, [...this.cleanFiles], this.key, [...this.lengths], streams, () =>
@@ -638,8 +647,11 @@ export class CacheSnapshot {
 const EDITOR_TOKEN = Symbol('CacheEditor');
 
 export class CacheEditor {
+  /** Whether `newSink` was asked for each value. */
   readonly written = [false, false];
   done = false;
+  /** A commit moved some but not all values into place. */
+  _partial = false;
   /** Only `detach` takes it. */
   readonly lock = new Mutex();
   private readonly _sinks: IOSinkProxy[] = [];

@@ -86,6 +86,9 @@ export const fs: FileSystem = {
   openRead(path) {
     return new PullByteStream(async () => openReader(path));
   },
+  async openReadNow(path) {
+    return PullByteStream.opened(openReader(path));
+  },
   async openWrite(path, mode) {
     const f = new File(path);
     if (mode === 'write' || !f.exists) f.create({ overwrite: true });

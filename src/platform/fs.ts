@@ -93,6 +93,9 @@ export const fs: FileSystem = {
   openRead(path) {
     return new PullByteStream(() => openReader(path));
   },
+  async openReadNow(path) {
+    return PullByteStream.opened(await openReader(path));
+  },
   async openWrite(path, mode) {
     return new NodeFileSink(await fsp.open(path, mode === 'append' ? 'a' : 'w'));
   },

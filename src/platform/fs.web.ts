@@ -5,7 +5,7 @@
  * readable and writable through a handle opened before.
  */
 import type { DirEntry, FileSystem } from './fsTypes';
-import { BufferedFileSink, PullByteStream, concatBytes } from './fsStream';
+import { BufferedFileSink, type ChunkReader, PullByteStream, concatBytes } from './fsStream';
 import { encodeUtf8 } from './fsUtf8';
 
 type Node = { chunks: Uint8Array[]; size: number };
@@ -34,6 +34,19 @@ function need(path: string): Node {
 function content(n: Node): Uint8Array {
   if (n.chunks.length > 1) n.chunks = [concatBytes(n.chunks, n.size)];
   return n.chunks[0] ?? new Uint8Array(0);
+}
+
+function reader(n: Node): ChunkReader {
+  const data = content(n);
+  let done = false;
+  return {
+    read: async () => {
+      if (done || data.length === 0) return null;
+      done = true;
+      return data.slice();
+    },
+    close: async () => undefined,
+  };
 }
 
 class MemorySink extends BufferedFileSink {
@@ -91,18 +104,10 @@ export const fs: FileSystem = {
     return content(need(path)).slice();
   },
   openRead(path) {
-    return new PullByteStream(async () => {
-      const data = content(need(path));
-      let done = false;
-      return {
-        read: async () => {
-          if (done || data.length === 0) return null;
-          done = true;
-          return data.slice();
-        },
-        close: async () => undefined,
-      };
-    });
+    return new PullByteStream(async () => reader(need(path)));
+  },
+  async openReadNow(path) {
+    return PullByteStream.opened(reader(need(path)));
   },
   async openWrite(path, mode) {
     const p = norm(path);

@@ -1,5 +1,5 @@
 /** Stream and sink building blocks shared by the file-system adapters. */
-import type { ByteStream, FileSink, ListenOptions, StreamSubscription } from './fsTypes';
+import type { ByteStream, FileSink, ListenOptions, OpenedByteStream, StreamSubscription } from './fsTypes';
 
 export function concatBytes(chunks: Uint8Array[], total?: number): Uint8Array {
   if (chunks.length === 1) return chunks[0];
@@ -25,6 +25,19 @@ export class PullByteStream implements ByteStream {
 
   constructor(private readonly _open: () => Promise<ChunkReader>) {}
 
+  /** A stream over a reader that is open already; `release` closes it when nobody listened. */
+  static opened(reader: ChunkReader): PullByteStream & OpenedByteStream {
+    let released = false;
+    const s = new PullByteStream(async () => reader) as PullByteStream & OpenedByteStream;
+    s.release = async () => {
+      if (s._listened || released) return;
+      released = true;
+      s._listened = true;
+      await reader.close();
+    };
+    return s;
+  }
+
   listen(onData: (chunk: Uint8Array) => void, options: ListenOptions = {}): StreamSubscription {
     if (this._listened) throw new Error('Stream has already been listened to.');
     this._listened = true;
@@ -41,8 +54,10 @@ export class PullByteStream implements ByteStream {
         }
         const r = reader;
         reader = undefined;
-        await r.close();
+        // Everything has been read: the listener hears so at once, and the
+        // file is let go after (cancel waits for that).
         if (!cancelled) options.onDone?.();
+        await r.close().catch(() => undefined);
       } catch (e) {
         if (reader) await reader.close().catch(() => undefined);
         if (cancelled) return;
@@ -73,8 +88,9 @@ export class MemoryByteStream extends PullByteStream {
 const FLUSH_AT = 64 * 1024;
 
 /**
- * A file sink that gathers what is added and hands it to the file in large
- * pieces, one after another. A failure of the file is kept and thrown by the
+ * A file sink that hands what is added to the file right after the turn in
+ * which it was added, one write after another (what arrives while a write
+ * runs goes with the next one). A failure of the file is kept and thrown by the
  * next call, so no write error is ever left unhandled.
  */
 export abstract class BufferedFileSink implements FileSink {
@@ -84,6 +100,7 @@ export abstract class BufferedFileSink implements FileSink {
   private _chain: Promise<void> = Promise.resolve();
   private _error: unknown = undefined;
   private _closed: Promise<void> | undefined;
+  private _scheduled = false;
 
   protected abstract _writeOut(bytes: Uint8Array): Promise<void>;
   protected abstract _closeFile(): Promise<void>;
@@ -99,7 +116,16 @@ export abstract class BufferedFileSink implements FileSink {
     if (bytes.length === 0) return;
     this._buf.push(bytes);
     this._bufLen += bytes.length;
-    if (this._bufLen >= FLUSH_AT) void this._drain();
+    if (this._bufLen >= FLUSH_AT) {
+      void this._drain();
+    } else if (!this._scheduled) {
+      // What is added in one turn goes to the file together, right after it.
+      this._scheduled = true;
+      queueMicrotask(() => {
+        this._scheduled = false;
+        void this._drain();
+      });
+    }
   }
 
   write(obj: unknown): void {

@@ -48,6 +48,15 @@ export type DirEntry = {
   type: DirEntryType;
 };
 
+/**
+ * A file stream whose file is already open: it reads what the file held when
+ * it was opened, even if the file is replaced or deleted meanwhile. When it
+ * is never listened to, `release` lets the file go.
+ */
+export interface OpenedByteStream extends ByteStream {
+  release(): Promise<void>;
+}
+
 /** Strict UTF-8 decoding of a byte sequence given piece by piece. */
 export interface StrictUtf8Decoder {
   /** Decodes the next piece; malformed input throws. */
@@ -73,6 +82,8 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** A stream of the file's bytes; the file is opened when the stream is listened to. */
   openRead(path: string): ByteStream;
+  /** Opens the file now and answers a stream of its bytes (read only when listened to). */
+  openReadNow(path: string): Promise<OpenedByteStream>;
   /** Opens a file for writing from empty ('write') or at its end ('append'), creating it. */
   openWrite(path: string, mode: 'write' | 'append'): Promise<FileSink>;
   /** The direct entries of a directory. */
