@@ -1,9 +1,9 @@
 /** The cache and the directory jobs over the web build's in-memory files. */
-jest.mock('./fs', () => jest.requireActual('./fs.web'));
-
 import { DiskExpireLruCache } from '../disklru/DiskExpireLruCache';
 import { Files } from '../worker/Files';
 import { fs } from './fs';
+
+jest.mock('./fs', () => jest.requireActual('./fs.web'));
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
