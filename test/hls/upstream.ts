@@ -44,9 +44,12 @@ export class Upstream {
   holdGifs = false;
   private _held: (() => void)[] = [];
   private _server?: Server;
+  private readonly _segments = new Map<number, Buffer>();
   port = 0;
   segmentSize = SEGMENT_BYTES;
   segmentCount = 60;
+  /** When above 0, replies are sent no faster than this (per connection). */
+  paceBytesPerSecond = 0;
 
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -72,7 +75,20 @@ export class Upstream {
       this.hits.set(path, this.hitsOf(path) + 1);
       const send = (type: string, body: Buffer | string, extra: Record<string, string | string[]> = {}) => {
         res.writeHead(200, { 'content-type': type, 'x-origin': 'upstream', ...extra });
-        res.end(body);
+        if (this.paceBytesPerSecond <= 0 || typeof body === 'string') return res.end(body);
+        // Like a network link: 64 KiB at a time at the set rate.
+        const chunk = 64 * 1024;
+        const start = performance.now();
+        let off = 0;
+        const next = () => {
+          if (off >= body.length) return res.end();
+          const end = Math.min(off + chunk, body.length);
+          res.write(body.subarray(off, end));
+          off = end;
+          const due = start + (off / this.paceBytesPerSecond) * 1000;
+          setTimeout(next, Math.max(0, due - performance.now()));
+        };
+        next();
       };
       let m: RegExpMatchArray | null;
       if (path === '/v/master.m3u8') send('application/vnd.apple.mpegurl', fixture('master.m3u8'));
@@ -80,7 +96,10 @@ export class Upstream {
       else if (path === '/v/gif/index.m3u8') send('application/vnd.apple.mpegurl', fixture('aes.m3u8'));
       else if (path === '/v/broken.m3u8') send('application/vnd.apple.mpegurl', '#EXTM3U\n#EXT-X-TARGETDURATION:\nseg.ts');
       else if ((m = /^\/seg\/(\d+)\.ts$/.exec(path))) {
-        send('video/mp2t', segmentBytes(Number(m[1]), this.segmentSize), { 'set-cookie': ['a=1', 'b=2'] });
+        const n = Number(m[1]);
+        let body = this._segments.get(n);
+        if (body === undefined) this._segments.set(n, (body = segmentBytes(n, this.segmentSize)));
+        send('video/mp2t', body, { 'set-cookie': ['a=1', 'b=2'] });
       } else if (path === '/gz/seg.ts') {
         res.writeHead(200, {
           'content-type': 'video/mp2t',

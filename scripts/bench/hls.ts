@@ -1,0 +1,216 @@
+/**
+ * HLS benchmark, in one run:
+ * 1. parsing and rewriting a 20,000-segment media playlist, against the npm
+ *    package hls-parser's parse + stringify of the same text;
+ * 2. segment throughput through the loopback server (node:http adapter, and
+ *    the TCP adapter over node:net) against fetching the same segments
+ *    directly from the upstream server (origin and client in processes of
+ *    their own, as on the phone).
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import * as net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import * as HLS from 'hls-parser';
+import { request } from 'undici';
+import { HlsPlaylistParser } from '../../src/hlsparser/HlsPlaylistParser';
+import { Log } from '../../src/log';
+import { HttpServ } from '../../src/net/HttpServ';
+import { tcpLoopbackListener, type TcpModuleLike } from '../../src/net/HttpServTcp';
+import { plainFetchers, Upstream } from '../../test/hls/upstream';
+
+const SEGMENTS = 20_000;
+const BASE = 'https://cdn.example.com/videos/2024/abc123/720p/index.m3u8';
+
+function mediaPlaylist(n: number): string {
+  let t = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:10\n#EXT-X-MEDIA-SEQUENCE:0\n#EXT-X-PLAYLIST-TYPE:VOD\n';
+  for (let i = 0; i < n; i++) {
+    if (i % 1000 === 0 && i > 0) t += '#EXT-X-DISCONTINUITY\n';
+    t += `#EXTINF:9.009,\nsegment_${i}.ts\n`;
+  }
+  return t + '#EXT-X-ENDLIST\n';
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function time(f: () => unknown, rounds: number): number {
+  const runs: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    f();
+    runs.push(performance.now() - t0);
+  }
+  return median(runs);
+}
+
+function benchParser(): void {
+  const text = mediaPlaylist(SEGMENTS);
+  const ours = () => HlsPlaylistParser.create().parseSync(BASE, text.split(/\r\n|\r|\n/)).toString();
+  const theirs = () => HLS.stringify(HLS.parse(text));
+  // warm-up, then interleaved rounds so neither side gets a quieter machine
+  time(ours, 5);
+  time(theirs, 5);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    a.push(time(ours, 3));
+    b.push(time(theirs, 3));
+  }
+  const oursMs = median(a);
+  const theirsMs = median(b);
+  console.log(`parse + rewrite, ${SEGMENTS} segments (${(text.length / 1024).toFixed(0)} KiB), median ms:`);
+  console.log(`  HlsPlaylistParser (parse, rewrite, text)   ${oursMs.toFixed(1)} ms`);
+  console.log(`  hls-parser (parse + stringify)             ${theirsMs.toFixed(1)} ms`);
+  console.log(`  ratio hls-parser / ours                    ${(theirsMs / oursMs).toFixed(2)}x`);
+}
+
+async function freePort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+/** Fetches every URL with `concurrency` at a time; answers MiB/s. */
+async function throughput(urls: string[], concurrency: number): Promise<number> {
+  let next = 0;
+  let bytes = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < urls.length) {
+        const u = urls[next++];
+        const r = await request(u);
+        bytes += (await r.body.arrayBuffer()).byteLength;
+      }
+    }),
+  );
+  return bytes / 1048576 / ((performance.now() - t0) / 1000);
+}
+
+/** Byte fetches with undici's request API, as the client's Node transport makes them. */
+function undiciFetchers() {
+  const base = plainFetchers();
+  return {
+    getString: base.getString,
+    async getBytes(url: string, token?: AbortSignal) {
+      const r = await request(url, { signal: token });
+      if (r.statusCode < 200 || r.statusCode > 299) throw new Error(`status ${r.statusCode}`);
+      return { headers: r.headers as Record<string, string | string[]>, data: new Uint8Array(await r.body.arrayBuffer()) };
+    },
+  };
+}
+
+/** Starts this file again as a child process in the given role; answers its first message. */
+function child<T>(role: string[], payload?: unknown): Promise<{ proc: ChildProcess; first: T }> {
+  const proc = fork(__filename, role, { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  return new Promise((resolve, reject) => {
+    proc.once('message', (m) => resolve({ proc, first: m as T }));
+    proc.once('error', reject);
+    if (payload !== undefined) proc.send(payload as object);
+  });
+}
+
+/** In a child: the upstream origin, until told to stop. */
+async function runUpstream(paceBytesPerSecond: number): Promise<void> {
+  const upstream = new Upstream();
+  await upstream.start();
+  for (let i = 0; i < 64; i++) await fetch(upstream.url(`/seg/${i}.ts`)).then((r) => r.arrayBuffer());
+  upstream.paceBytesPerSecond = paceBytesPerSecond;
+  process.send!(upstream.port);
+  process.on('message', async () => {
+    await upstream.stop();
+    process.exit(0);
+  });
+}
+
+/** In a child: fetches the URL lists it is given and answers MiB/s for each. */
+function runClient(): void {
+  process.on('message', async (m: { lists: string[][]; concurrency: number; rounds: number }) => {
+    const results: number[][] = m.lists.map(() => []);
+    for (const list of m.lists) await throughput(list.slice(0, 8), m.concurrency); // warm-up
+    for (let r = 0; r < m.rounds; r++) {
+      for (let i = 0; i < m.lists.length; i++) results[i].push(await throughput(m.lists[i], m.concurrency));
+    }
+    process.send!(results.map(median));
+    process.exit(0);
+  });
+}
+
+/** Runs the three URL lists in a client process; answers the median MiB/s of each. */
+async function measure(lists: string[][], concurrency: number, rounds: number): Promise<number[]> {
+  return (await child<number[]>(['--client'], { lists, concurrency, rounds })).first;
+}
+
+function report(title: string, [d, h, t]: number[]): void {
+  const pct = (x: number) => `${((x / d) * 100).toFixed(0)} % of direct`;
+  console.log(`\n${title}:`);
+  console.log(`  direct from upstream                       ${d.toFixed(0)} MiB/s`);
+  console.log(`  through HttpServ (node:http adapter)       ${h.toFixed(0)} MiB/s  (${pct(h)})`);
+  console.log(`  through HttpServ (TCP adapter, node:net)   ${t.toFixed(0)} MiB/s  (${pct(t)})`);
+}
+
+async function benchProxy(): Promise<void> {
+  Log.sink = { log: () => undefined, error: () => undefined };
+  const serv = HttpServ.instance;
+  serv.fetchers = undiciFetchers();
+  serv.port = await freePort();
+  await serv.start();
+  // The TCP adapter on its own port, with the same handler; the handler checks
+  // the Host against its port, which it reads before its first await.
+  const tcpPort = await freePort();
+  const tcp = await tcpLoopbackListener(net as unknown as TcpModuleLike)(tcpPort, (req) => {
+    const saved = serv.port;
+    serv.port = tcpPort;
+    try {
+      return serv.handle(req);
+    } finally {
+      serv.port = saved;
+    }
+  });
+
+  // The origin and the player are other processes, as on the phone; the
+  // server runs here. First an origin as fast as loopback allows, then one
+  // paced like a fast network link.
+  const PACE = 40 * 1048576;
+  for (const pace of [0, PACE]) {
+    const { proc, first: port } = await child<number>(['--upstream', String(pace)]);
+    const count = pace ? 24 : 64;
+    const direct = Array.from({ length: count }, (_, i) => `http://127.0.0.1:${port}/seg/${i}.ts`);
+    const viaHttp = direct.map((u) => serv.localUrl(`/proxy?param=${encodeURIComponent(u)}`));
+    const viaTcp = viaHttp.map((u) => u.replace(`:${serv.port}/`, `:${tcpPort}/`));
+    const rounds = pace ? 3 : 5;
+    const origin = pace ? `an origin paced at ${PACE / 1048576} MiB/s per connection` : 'an unpaced loopback origin';
+    // The player fetches one segment after another; against the paced
+    // origin only that case is measured.
+    for (const concurrency of pace ? [1] : [1, 4]) {
+      report(
+        `segment throughput from ${origin}, ${count} x 1 MiB, ${concurrency} at a time, median of ${rounds} rounds`,
+        await measure([direct, viaHttp, viaTcp], concurrency, rounds),
+      );
+    }
+    proc.send('stop');
+    await new Promise((r) => proc.once('exit', r));
+  }
+  await tcp.close();
+  await serv.stop();
+}
+
+async function main(): Promise<void> {
+  const role = process.argv[2];
+  if (role === '--upstream') return runUpstream(Number(process.argv[3]));
+  if (role === '--client') return runClient();
+  benchParser();
+  await benchProxy();
+  process.exit(0);
+}
+
+main().catch(
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
