@@ -99,8 +99,7 @@ describe('signed calls', () => {
 
   it('fail clearly when the reply does not decipher', async () => {
     OriginTag.tagNameMap.set(1, 'x');
-    stack.server.file('/plenvo/raw', '"not-a-cipher"', 'application/json');
-    // A signed path that the fixture answers with a plain text instead.
+    // A path that answers plain JSON, not the signed wire.
     await expect(sharedClient.get(api('/echo'), { extra: { ugc: true } })).rejects.toThrow('could not be deciphered');
   });
 });

@@ -17,7 +17,16 @@ function codesToString(codes: Uint8Array): string {
   return s;
 }
 
-export const Base64 = {
+// Node's Buffer, where there is one, does the same coding natively.
+type NodeBufferLike = {
+  from(b: ArrayBufferLike, offset: number, length: number): { toString(enc: 'base64'): string };
+  from(text: string, enc: 'base64'): Uint8Array;
+};
+const BASE64_TEXT = /^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const NodeBuffer = (globalThis as { Buffer?: NodeBufferLike }).Buffer;
+
+/** The coding in plain script, for engines without Node's Buffer. */
+export const Base64Script = {
   encode(b: Uint8Array): string {
     const n = b.length;
     const out = new Uint8Array(Math.ceil(n / 3) * 4);
@@ -72,3 +81,18 @@ export const Base64 = {
     return out;
   },
 };
+
+const NodeBase64 = NodeBuffer
+  ? {
+      encode(b: Uint8Array): string {
+        return NodeBuffer.from(b.buffer, b.byteOffset, b.length).toString('base64');
+      },
+      decode(text: string): Uint8Array {
+        if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) throw new Error('Invalid Base64 text');
+        const b = NodeBuffer.from(text, 'base64');
+        return new Uint8Array(b.buffer, b.byteOffset, b.length);
+      },
+    }
+  : undefined;
+
+export const Base64: typeof Base64Script = NodeBase64 ?? Base64Script;

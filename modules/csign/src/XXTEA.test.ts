@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { Base64 } from './Base64';
+import { Base64, Base64Script } from './Base64';
 import { decipher, encipher, replyKey, requestKey } from './Csign';
 import { Utf8 } from './Utf8';
 import { XXTEA } from './XXTEA';
@@ -53,19 +53,22 @@ describe('XXTEA against the reference package', () => {
   });
 });
 
-describe('Base64', () => {
+describe.each([
+  ['native', Base64],
+  ['script', Base64Script],
+])('Base64 (%s)', (_name, codec) => {
   it('matches the standard encoding with padding and reads it back', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 100 }), (b) => {
-        const s = Base64.encode(b);
+        const s = codec.encode(b);
         expect(s).toBe(Buffer.from(b).toString('base64'));
-        expect(hex(Base64.decode(s))).toBe(hex(b));
+        expect(hex(codec.decode(s))).toBe(hex(b));
       }),
     );
   });
 
-  it.each(['abc', 'ab=c', 'a===', '@@@@', 'YQ=\u00e9'])('refuses %j', (bad) => {
-    expect(() => Base64.decode(bad)).toThrow();
+  it.each(['abc', 'ab=c', 'a===', '@@@@', 'YQ=\u00e9', 'YQ==YQ=='])('refuses %j', (bad) => {
+    expect(() => codec.decode(bad)).toThrow();
   });
 });
 

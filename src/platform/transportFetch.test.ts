@@ -1,0 +1,73 @@
+/** The phone's and web build's transport, driven here by Node's own fetch. */
+import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
+import { makeFetchTransport } from './transportFetch';
+import { TransportError, type TransportRequest } from './transportTypes';
+
+let server: FixtureServer;
+const send = makeFetchTransport(
+  (url, init) => fetch(url, init as RequestInit),
+  async () => {
+    throw new Error('no forms here');
+  },
+);
+beforeAll(async () => {
+  server = new FixtureServer({ fingerprint: 'fp' });
+  await server.start(0);
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const req = (path: string, more: Partial<TransportRequest> = {}): TransportRequest => ({
+  method: 'GET',
+  url: server.url + path,
+  headers: [['Accept', '*/*']],
+  connectTimeout: 30000,
+  sendTimeout: 30000,
+  receiveTimeout: 30000,
+  followRedirects: true,
+  maxRedirects: 5,
+  ...more,
+});
+
+async function text(body: AsyncIterable<Uint8Array>): Promise<string> {
+  const parts: Uint8Array[] = [];
+  for await (const c of body) parts.push(c);
+  return Buffer.concat(parts).toString('utf8');
+}
+
+describe('fetch transport', () => {
+  it('sends a GET that carries a body as a POST with that body', async () => {
+    const res = await send(req('/echo', { body: 'enciphered', headers: [['t', '1']] }));
+    const echo = JSON.parse(await text(res.body));
+    expect(echo.method).toBe('POST');
+    expect(echo.body).toBe('enciphered');
+  });
+
+  it('streams the reply and drops the coding headers of a body the stack decoded', async () => {
+    server.file('/g.txt', 'y'.repeat(40000), 'text/plain');
+    server.gzip('/g.txt');
+    const res = await send(req('/g.txt'));
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(await text(res.body)).toBe('y'.repeat(40000));
+  });
+
+  it('tells a followed redirect', async () => {
+    const res = await send(req('/redirect?to=/echo'));
+    expect(res.redirects).toEqual([{ statusCode: 302, method: 'GET', url: server.url + '/echo' }]);
+    res.discard();
+  });
+
+  it.each([
+    ['a late reply', { receiveTimeout: 100, connectTimeout: 100 }, 'receiveTimeout'],
+    ['a cancelled request', {}, 'cancel'],
+  ] as const)('fails %s with its kind', async (_n, more, type) => {
+    server.delay('/echo', 1000);
+    const ctl = new AbortController();
+    const p = send(req('/echo', { ...more, signal: ctl.signal }));
+    if (type === 'cancel') setTimeout(() => ctl.abort(), 30);
+    const err = await p.catch((e) => e);
+    expect(err).toBeInstanceOf(TransportError);
+    expect(err.type).toBe(type);
+  });
+});
