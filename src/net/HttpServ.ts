@@ -212,6 +212,11 @@ export class HttpServ {
 
   private constructor() {}
 
+  /** False where the platform has no loopback server (the web build): `start` then fails at once. */
+  static get available(): boolean {
+    return loopbackServerAvailable;
+  }
+
   static get instance(): HttpServ {
     return (HttpServ._instance ??= new HttpServ());
   }
