@@ -5,6 +5,7 @@
  * with the code -102 signs the user out and brings up the sign-in screen.
  */
 import { Csign } from '../../modules/csign/src/Csign';
+import '../../modules/csign/src/installStandIn';
 import { Log } from '../log';
 import {
   HttpClient,

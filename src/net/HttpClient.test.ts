@@ -1,5 +1,7 @@
 import https from 'node:https';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
@@ -129,6 +131,38 @@ describe('wire', () => {
     const r = await c.get<AsyncIterable<Uint8Array>>(server.url + '/stream/100000', { responseType: 'stream' });
     const bytes = await readAll(r.data);
     expect(bytes.length).toBe(100000);
+  });
+});
+
+describe('downloads', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'plenvo-dl-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it('write the body into the file with progress', async () => {
+    const file = join(dir, 'a.bin');
+    const seen: [number, number][] = [];
+    await new HttpClient().download(server.url + '/stream/100000', file, { onReceiveProgress: (r, t) => seen.push([r, t]) });
+    expect(readFileSync(file).length).toBe(100000);
+    expect(seen[seen.length - 1]).toEqual([100000, 100000]);
+    expect(seen.length).toBeGreaterThan(1);
+  });
+
+  it('leave no file behind when they fail or are cancelled halfway', async () => {
+    const file = join(dir, 'b.bin');
+    await expect(new HttpClient().download(server.url + '/missing', file)).rejects.toMatchObject({ type: 'badResponse' });
+    expect(existsSync(file)).toBe(false);
+
+    server.hold('/stream/300000');
+    const token = new CancelToken();
+    const p = new HttpClient().download(server.url + '/stream/300000', file, {
+      cancelToken: token,
+      onReceiveProgress: () => token.cancel(),
+    });
+    await expect(p).rejects.toMatchObject({ type: 'cancel' });
+    expect(existsSync(file)).toBe(false);
   });
 });
 

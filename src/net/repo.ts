@@ -46,28 +46,22 @@ export function scriptFetchHeaders(url: string): HeaderList {
 export const HOUR_MS = 3600000;
 export const DAY_MS = 24 * HOUR_MS;
 
-let _client: HttpClient | undefined;
-
-/** The HTTP client of this thread, made at its first use. */
-export function sharedClientOf(): HttpClient {
-  _client ??= new HttpClient({
-    connectTimeout: 30000,
-    receiveTimeout: 180000,
-    sendTimeout: 30000,
-    followRedirects: true,
-    headers: NAVIGATION_HEADERS,
-  });
-  return _client;
-}
-
-/** The thread's client (see `sharedClientOf`). */
-export const sharedClient: HttpClient = new Proxy({} as HttpClient, {
-  get(_t, prop) {
-    const c = sharedClientOf() as unknown as Record<PropertyKey, unknown>;
-    const v = c[prop];
-    return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(c) : v;
-  },
+/**
+ * The HTTP client of this thread. Module state is per thread (the worker has
+ * its own copy of every module), so each thread gets its own client.
+ */
+export const sharedClient: HttpClient = new HttpClient({
+  connectTimeout: 30000,
+  receiveTimeout: 180000,
+  sendTimeout: 30000,
+  followRedirects: true,
+  headers: NAVIGATION_HEADERS,
 });
+
+/** The thread's client (kept for callers that ask for it by function). */
+export function sharedClientOf(): HttpClient {
+  return sharedClient;
+}
 
 /** Cached GET of a text with the script-fetch headers (playlists). */
 export function httpPcGetString(url: string): Promise<HttpResponse<string>> {

@@ -3,3 +3,4 @@ export { CsignStandInNative } from './CsignStandInNative';
 export { XXTEA } from './XXTEA';
 export { Base64 } from './Base64';
 export { Utf8 } from './Utf8';
+export { csignStandInNative } from './installStandIn';
