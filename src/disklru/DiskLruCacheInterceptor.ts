@@ -193,11 +193,13 @@ export class DiskLruCacheInterceptor implements Interceptor {
     let info: DiskItemInfo;
     let data: unknown;
     try {
-      info = DiskItemInfo.fromJson(JSON.parse(await snapshot.getString()));
       if (options.responseType === 'stream') {
+        info = DiskItemInfo.fromJson(JSON.parse(await snapshot.getString()));
         data = snapshotStream(snapshot.getStream(0), snapshot);
       } else {
-        const bytes = await snapshot.getBytes();
+        // The two values are independent files: read them side by side.
+        const [record, bytes] = await Promise.all([snapshot.getString(), snapshot.getBytes()]);
+        info = DiskItemInfo.fromJson(JSON.parse(record));
         await snapshot.close();
         if (options.responseType === 'bytes') data = bytes;
         else {

@@ -5,28 +5,14 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import { File } from 'expo-file-system';
 import { makeFetchTransport } from './transportFetch';
-import { TransportError, emptyBody, type MultipartForm, type Transport } from './transportTypes';
+import { TransportError, emptyBody, type Transport } from './transportTypes';
 
 export * from './transportTypes';
 
-async function buildForm(form: MultipartForm): Promise<FormData> {
-  const fd = new FormData();
-  for (const [name, v] of form.fields) {
-    if (typeof v === 'string') fd.append(name, v);
-    else if (v.path) {
-      const uri = v.path.startsWith('file://') ? v.path : 'file://' + v.path;
-      // React Native's form data takes a file as {uri, name, type}.
-      fd.append(name, { uri, name: v.filename, type: v.contentType ?? 'application/octet-stream' } as unknown as Blob);
-    } else if (v.bytes) {
-      fd.append(name, new Blob([v.bytes as BlobPart], { type: v.contentType ?? 'application/octet-stream' }), v.filename);
-    }
-  }
-  return fd;
-}
-
 const send = makeFetchTransport(
   (url, init) => expoFetch(url, init as Parameters<typeof expoFetch>[1]) as unknown as Promise<Response>,
-  buildForm,
+  // The file of a part is read whole: expo's fetch takes no file URIs in a form.
+  (path) => new File(path.startsWith('file://') ? path : 'file://' + path).bytes(),
 );
 
 export const transport: Transport = {

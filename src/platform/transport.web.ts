@@ -1,20 +1,15 @@
 /** Web build: the browser's fetch with streamed replies. */
 import { makeFetchTransport } from './transportFetch';
-import { TransportError, type MultipartForm, type Transport } from './transportTypes';
+import { TransportError, type Transport } from './transportTypes';
 
 export * from './transportTypes';
 
-async function buildForm(form: MultipartForm): Promise<FormData> {
-  const fd = new FormData();
-  for (const [name, v] of form.fields) {
-    if (typeof v === 'string') fd.append(name, v);
-    else if (v.bytes) fd.append(name, new Blob([v.bytes as BlobPart], { type: v.contentType ?? 'application/octet-stream' }), v.filename);
-    else throw new TransportError('unknown', 'A file part on the web build must carry its bytes');
-  }
-  return fd;
-}
-
-const send = makeFetchTransport((url, init) => fetch(url, init as RequestInit), buildForm);
+const send = makeFetchTransport(
+  (url, init) => fetch(url, init as RequestInit),
+  async () => {
+    throw new TransportError('unknown', 'A file part on the web build must carry its bytes');
+  },
+);
 
 export const transport: Transport = {
   send,

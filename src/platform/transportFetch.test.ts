@@ -1,14 +1,15 @@
 /** The phone's and web build's transport, driven here by Node's own fetch. */
-import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
+import { readFile, writeFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FixtureServer, parseMultipart } from '../../test/fixtureServer/FixtureServer';
 import { makeFetchTransport } from './transportFetch';
 import { TransportError, type TransportRequest } from './transportTypes';
 
 let server: FixtureServer;
 const send = makeFetchTransport(
   (url, init) => fetch(url, init as RequestInit),
-  async () => {
-    throw new Error('no forms here');
-  },
+  async (path) => new Uint8Array(await readFile(path)),
 );
 beforeAll(async () => {
   server = new FixtureServer({ fingerprint: 'fp' });
@@ -41,6 +42,28 @@ describe('fetch transport', () => {
     const echo = JSON.parse(await text(res.body));
     expect(echo.method).toBe('POST');
     expect(echo.body).toBe('enciphered');
+  });
+
+  it('sends a form with a text part and a file read from its path', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'plenvo-form-'));
+    try {
+      await writeFile(join(dir, 'p.bin'), Buffer.from([9, 8, 7]));
+      const res = await send(
+        req('/echo', {
+          method: 'POST',
+          body: { kind: 'form', fields: [['info', 'ciphertext'], ['file', { kind: 'file', filename: 'p.bin', path: join(dir, 'p.bin') }]] },
+        }),
+      );
+      res.discard();
+      const rec = server.requests.find((q) => q.path === '/echo')!;
+      const ctype = rec.headers.find(([k]) => k.toLowerCase() === 'content-type')![1];
+      const parts = parseMultipart(rec.body, ctype);
+      expect(parts.map((p) => [p.name, p.filename])).toEqual([['info', undefined], ['file', 'p.bin']]);
+      expect(parts[0].data.toString()).toBe('ciphertext');
+      expect([...parts[1].data]).toEqual([9, 8, 7]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('streams the reply and drops the coding headers of a body the stack decoded', async () => {

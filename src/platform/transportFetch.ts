@@ -13,8 +13,45 @@ import {
 
 type FetchLike = (url: string, init: Record<string, unknown>) => Promise<Response>;
 
-/** Builds the platform's multipart body from a form. */
-export type FormBuilder = (form: MultipartForm) => Promise<unknown>;
+/** Reads the bytes of a local file (a file part given by its path). */
+export type FileReader = (path: string) => Promise<Uint8Array>;
+
+const enc = new TextEncoder();
+
+function quoted(v: string): string {
+  return v.replace(/[\r\n"]/g, (c) => (c === '"' ? '%22' : ' '));
+}
+
+/** A multipart/form-data body of the form, with its own boundary. */
+export async function multipartBody(form: MultipartForm, readFile: FileReader): Promise<{ body: Uint8Array; contentType: string }> {
+  const boundary = '----plenvo' + Math.random().toString(16).slice(2) + Date.now().toString(16);
+  const parts: Uint8Array[] = [];
+  for (const [name, v] of form.fields) {
+    if (typeof v === 'string') {
+      parts.push(enc.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n`), enc.encode(v));
+    } else {
+      const bytes = v.bytes ?? (v.path !== undefined ? await readFile(v.path) : new Uint8Array(0));
+      parts.push(
+        enc.encode(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"; filename="${quoted(v.filename)}"\r\n` +
+            `Content-Type: ${v.contentType ?? 'application/octet-stream'}\r\n\r\n`,
+        ),
+        bytes,
+      );
+    }
+    parts.push(enc.encode('\r\n'));
+  }
+  parts.push(enc.encode(`--${boundary}--\r\n`));
+  let n = 0;
+  for (const p of parts) n += p.length;
+  const body = new Uint8Array(n);
+  let o = 0;
+  for (const p of parts) {
+    body.set(p, o);
+    o += p.length;
+  }
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
 
 function headerMap(h: Headers): Record<string, string[]> {
   const out: Record<string, string[]> = {};
@@ -30,7 +67,7 @@ function headerMap(h: Headers): Record<string, string[]> {
   return out;
 }
 
-export function makeFetchTransport(fetchFn: FetchLike, buildForm: FormBuilder) {
+export function makeFetchTransport(fetchFn: FetchLike, readFile: FileReader) {
   return async function send(req: TransportRequest): Promise<TransportResponse> {
     const ctl = new AbortController();
     let timedOut: 'receiveTimeout' | undefined;
@@ -66,8 +103,10 @@ export function makeFetchTransport(fetchFn: FetchLike, buildForm: FormBuilder) {
       if (method === 'GET' || method === 'HEAD') method = 'POST';
       if (typeof req.body === 'string' || req.body instanceof Uint8Array) body = req.body;
       else {
-        body = await buildForm(req.body);
+        const form = await multipartBody(req.body, readFile);
+        body = form.body;
         for (let i = headers.length - 1; i >= 0; i--) if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
+        headers.push(['Content-Type', form.contentType]);
       }
     }
     // Before the reply's head arrives, the connection and the upload both count.

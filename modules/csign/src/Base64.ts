@@ -22,7 +22,7 @@ type NodeBufferLike = {
   from(b: ArrayBufferLike, offset: number, length: number): { toString(enc: 'base64'): string };
   from(text: string, enc: 'base64'): Uint8Array;
 };
-const BASE64_TEXT = /^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
 const NodeBuffer = (globalThis as { Buffer?: NodeBufferLike }).Buffer;
 
 /** The coding in plain script, for engines without Node's Buffer. */
@@ -88,8 +88,15 @@ const NodeBase64 = NodeBuffer
         return NodeBuffer.from(b.buffer, b.byteOffset, b.length).toString('base64');
       },
       decode(text: string): Uint8Array {
-        if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) throw new Error('Invalid Base64 text');
+        const len = text.length;
+        if (len % 4 !== 0) throw new Error('Invalid Base64 text');
+        const pad = len === 0 ? 0 : text.charCodeAt(len - 1) !== 61 ? 0 : text.charCodeAt(len - 2) === 61 ? 2 : 1;
+        // Buffer skips what is not in its alphabets, so a short result means a bad text;
+        // it also reads the URL-safe letters, which the standard alphabet lacks.
         const b = NodeBuffer.from(text, 'base64');
+        if (b.length !== (len / 4) * 3 - pad || text.indexOf('-') >= 0 || text.indexOf('_') >= 0) {
+          throw new Error('Invalid Base64 text');
+        }
         return new Uint8Array(b.buffer, b.byteOffset, b.length);
       },
     }

@@ -72,6 +72,26 @@ describe.each([
   });
 });
 
+describe('Base64 codings', () => {
+  it('agree on what they accept and what they read', () => {
+    const letter = fc.constantFrom(...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=-_ é'.split(''));
+    const outcome = (f: () => Uint8Array) => {
+      try {
+        return hex(f());
+      } catch {
+        return 'refused';
+      }
+    };
+    fc.assert(
+      fc.property(fc.array(letter, { maxLength: 16 }), (chars) => {
+        const t = chars.join('');
+        expect(outcome(() => Base64.decode(t))).toBe(outcome(() => Base64Script.decode(t)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('signing keys and texts', () => {
   it('moves the request key with the time and keeps the reply key fixed', () => {
     const f = 'AA:BB';
