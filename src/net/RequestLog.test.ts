@@ -1,4 +1,4 @@
-import { maskUrl, maskedParams } from './RequestLog';
+import { maskUrl } from './RequestLog';
 
 describe('masked request lines', () => {
   it.each([
@@ -10,9 +10,5 @@ describe('masked request lines', () => {
     ['http://h/plain', 'http://h/plain'],
   ])('%s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked);
-  });
-
-  it('masks plain parameter lists the same way', () => {
-    expect(maskedParams({ email: 'a@b', passwd: 'x', page: 0 })).toBe('email=a@b&passwd=***&page=0');
   });
 });

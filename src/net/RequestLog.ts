@@ -3,7 +3,6 @@
  * (passwords, tokens, security codes) are printed masked.
  */
 import type { RequestOptions } from './HttpClient';
-import { plainText } from './HttpClient';
 
 const SECRET_NAMES = new Set(['passwd', 'password', 'pwd', 'token', 'safecode', 'code_safe', 'securitycode']);
 const MASK = '***';
@@ -38,13 +37,6 @@ export function maskUrl(url: string): string {
 /** The request's full address, secrets masked. */
 export function maskedUri(options: RequestOptions): string {
   return maskUrl(options.uri);
-}
-
-/** Plain name=value pairs of a parameter map, secrets masked. */
-export function maskedParams(params: Record<string, unknown>): string {
-  return Object.entries(params)
-    .map(([k, v]) => k + '=' + (isSecretName(k) ? MASK : plainText(v)))
-    .join('&');
 }
 
 export const RequestLog = {
