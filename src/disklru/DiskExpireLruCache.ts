@@ -279,6 +279,10 @@ export class DiskExpireLruCache {
   }
 
   async _newRecordWriter(): Promise<void> {
+    if (this.journalWriter) {
+      await this.journalWriter.close();
+      this.journalWriter = null;
+    }
     const sink = await fs.openWrite(this.journalFile, 'append');
     this.journalWriter = new IOSinkProxy(sink, () => undefined, 'utf-8');
   }
@@ -435,7 +439,10 @@ export class DiskExpireLruCache {
 
   async _commit(editor: CacheEditor): Promise<void> {
     const entry = editor.entry;
-    if (entry.currentEditor !== editor) throw new Error("Commit editor's entry did not match the editor");
+    const held = this.lruEntries.get(entry.key);
+    if (entry.currentEditor !== editor || (held && held !== entry)) {
+      throw new Error("Commit editor's entry did not match the editor");
+    }
     await editor._finishSinks();
     // Both values must be there before either is moved into place: a new
     // value 0 must never be published beside an old value 1.
@@ -454,7 +461,7 @@ export class DiskExpireLruCache {
     }
     entry.readable = true;
     entry.currentEditor = null;
-    if (!this.lruEntries.has(entry.key)) this.lruEntries.set(entry.key, entry);
+    this.lruEntries.set(entry.key, entry); // back in the index if trimming or a removal took it out
     await this._recordClean(entry.key, entry.expireAt, entry.hits, entry.lengths);
   }
 

@@ -15,23 +15,25 @@ jest.setTimeout(180000);
 
 const ROUNDS = 12;
 
-function runAndKill(dir: string, delayMs: number): Promise<{ code: number | null; stderr: string }> {
+function runAndKill(dir: string, delayMs: number): Promise<{ code: number | null; stderr: string; compactions: number }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'crashChild.ts'), dir], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stderr = '';
+    let stdout = '';
     let killTimer: NodeJS.Timeout | undefined;
     const failSafe = setTimeout(() => child.kill('SIGKILL'), 60000);
     child.stderr.on('data', (d) => (stderr += d));
     child.stdout.on('data', (d) => {
+      stdout += d;
       if (!killTimer && String(d).includes('ready')) killTimer = setTimeout(() => child.kill('SIGKILL'), delayMs);
     });
     child.on('error', reject);
     child.on('exit', (code) => {
       clearTimeout(failSafe);
       if (killTimer) clearTimeout(killTimer);
-      resolve({ code, stderr });
+      resolve({ code, stderr, compactions: stdout.split('Rebuild record success!').length - 1 });
     });
   });
 }
@@ -44,9 +46,11 @@ test('SIGKILL at random points never leaves a torn value behind', async () => {
   logSpy.mockImplementation((m: unknown) => void printed.push(String(m)));
   try {
     let seenValues = 0;
+    let compactions = 0;
     for (let round = 0; round < ROUNDS; round++) {
       const delay = 20 + Math.floor(Math.random() * 1200);
-      const { code, stderr } = await runAndKill(dir, delay);
+      const { code, stderr, compactions: n } = await runAndKill(dir, delay);
+      compactions += n;
       expect({ round, code, stderr: stderr.slice(0, 500) }).toEqual({ round, code: null, stderr: '' });
 
       const cache = new DiskExpireLruCache(dir, { maxSize: CRASH_MAX_SIZE });
@@ -80,6 +84,7 @@ test('SIGKILL at random points never leaves a torn value behind', async () => {
     // a kill never tears the journal itself
     expect(printed.filter((l) => l.startsWith('DiskLruCache error when init'))).toEqual([]);
     expect(seenValues).toBeGreaterThan(0);
+    expect(compactions).toBeGreaterThan(ROUNDS); // the kills had compactions to land in
   } finally {
     logSpy.mockRestore();
     rmSync(root, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 /**
  * Edits, commits, detaches, reads and removes at random in the cache
- * directory given as argument, until it is killed. Prints "ready" once it
- * has done some work; exits with 3 if it ever reads a torn value.
+ * directory given as argument, compacting the journal often, until it is
+ * killed. Prints "ready" once it has done some work; exits with 3 if it
+ * ever reads a torn value.
  */
 import { DiskExpireLruCache } from '../../src/disklru/DiskExpireLruCache';
 import { CRASH_KEYS, CRASH_MAX_SIZE, checkValue, makeValue } from './crashValue';
@@ -14,7 +15,13 @@ let gen = Date.now();
 async function op(): Promise<void> {
   const key = pick(CRASH_KEYS);
   const r = Math.random();
-  if (r < 0.45) {
+  if (r < 0.04) {
+    // far more compactions than 2000 lines would bring, so that kills land in them too
+    await cache.lock.runExclusive(async () => {
+      await cache._lazyInit();
+      await cache._rebuildRecord();
+    });
+  } else if (r < 0.45) {
     const ed = await cache.edit(key);
     if (!ed) return;
     const v = makeValue(gen++);
