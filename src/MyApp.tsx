@@ -16,6 +16,7 @@ import { AppLocalizationDelegate, supportedLocales } from './generated/l10n';
 import { Localizations } from './l10n/Localizations';
 import type { Locale } from './Locale';
 import { isAndroid } from './platform/os';
+import { ToastHost } from './platform/toast';
 import { SettingsPage } from './settings/SettingsPage';
 import { AndroidSplashPage, IOSSplashPage } from './splash/SplashPage';
 
@@ -76,6 +77,7 @@ export function MyApp({ locales }: MyAppProps) {
           <Localizations delegates={[AppLocalizationDelegate]} supportedLocales={SUPPORTED_LOCALES} locales={locales}>
             {navigator}
           </Localizations>
+          <ToastHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </FeedbackCapture>

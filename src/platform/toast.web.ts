@@ -1,0 +1,2 @@
+/** The web build uses the same toasts as the phone. */
+export * from './toast.native';
