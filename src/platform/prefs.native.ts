@@ -3,9 +3,9 @@
  * with its type so that a read of another type can be refused.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { PreferenceStore, PrefValue } from './prefs';
+import type { PreferenceStore, PrefValue } from './prefsTypes';
 
-export type { PreferenceStore, PrefValue } from './prefs';
+export type { PreferenceStore, PrefValue } from './prefsTypes';
 
 const PREFIX = 'plenvo.pref.';
 

@@ -1,22 +1,13 @@
 /**
- * Key-value preference store. `Config` reads synchronously, so every adapter
- * hands over the whole store once at open and then persists each change in
- * the background, in the order the changes were made.
- *
- * Node adapter: a JSON file (tests point it at a temporary directory), or
- * memory only when no file is set.
+ * Preference store, Node adapter: a JSON file (tests point it at a temporary
+ * directory), or memory only when no file is set.
  */
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-export type PrefValue = string | boolean | number;
+import type { PreferenceStore, PrefValue } from './prefsTypes';
 
-export interface PreferenceStore {
-  /** Every stored entry. */
-  load(): Promise<Map<string, PrefValue>>;
-  set(key: string, value: PrefValue): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { PreferenceStore, PrefValue } from './prefsTypes';
 
 let file: string | undefined = process.env.PLENVO_PREFS_FILE;
 
