@@ -60,22 +60,35 @@ async function main(): Promise<void> {
   const ccDir = join(root, 'cacache');
   const ours = new DiskExpireLruCache(oursDir, { maxSize: 1 << 30 });
 
-  const putOurs = await time(async () => {
-    for (let i = 0; i < PUTS; i++) await oursPut(ours, keys[i], values[i], meta(i));
-  });
-  const putCc = await time(async () => {
-    for (let i = 0; i < PUTS; i++) await cacache.put(ccDir, keys[i], values[i], { metadata: meta(i) });
-  });
+  // Both run block by block in turn, so that a busy moment of the machine
+  // falls on both alike.
+  let putOurs = 0;
+  let putCc = 0;
+  const PUT_BLOCK = 100;
+  for (let b = 0; b < PUTS; b += PUT_BLOCK) {
+    putOurs += await time(async () => {
+      for (let i = b; i < b + PUT_BLOCK; i++) await oursPut(ours, keys[i], values[i], meta(i));
+    });
+    putCc += await time(async () => {
+      for (let i = b; i < b + PUT_BLOCK; i++) await cacache.put(ccDir, keys[i], values[i], { metadata: meta(i) });
+    });
+  }
   let sum = 0;
-  const getOurs = await time(async () => {
-    for (const i of order) sum += await oursGet(ours, keys[i]);
-  });
-  const getCc = await time(async () => {
-    for (const i of order) {
-      const r = await cacache.get(ccDir, keys[i]);
-      sum += r.data.length + String(r.metadata).length;
-    }
-  });
+  let getOurs = 0;
+  let getCc = 0;
+  const GET_BLOCK = 500;
+  for (let b = 0; b < GETS; b += GET_BLOCK) {
+    const block = order.slice(b, b + GET_BLOCK);
+    getOurs += await time(async () => {
+      for (const i of block) sum += await oursGet(ours, keys[i]);
+    });
+    getCc += await time(async () => {
+      for (const i of block) {
+        const r = await cacache.get(ccDir, keys[i]);
+        sum += r.data.length + String(r.metadata).length;
+      }
+    });
+  }
   await ours.close();
 
   // 10,000 entries, then a fresh instance's first read (the journal replay)

@@ -3,7 +3,7 @@
  * FileHandles for reading and writing, so that a failing write is an
  * answer of a call and never an unhandled stream error.
  */
-import { promises as fsp, mkdirSync, statSync } from 'node:fs';
+import { close, mkdirSync, open, promises as fsp, read, statSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { DirEntry, FileSystem, StrictUtf8Decoder } from './fsTypes';
@@ -37,18 +37,29 @@ class NodeFileSink extends BufferedFileSink {
   }
 }
 
+// Reading goes through plain file descriptors: a snapshot's reads are the
+// hot path of the cache, and the callback calls cost less than FileHandle's.
+function fdOpen(path: string): Promise<number> {
+  return new Promise((resolve, reject) => open(path, 'r', (e, fd) => (e ? reject(e) : resolve(fd))));
+}
+
 async function openReader(path: string): Promise<ChunkReader> {
-  const fh = await fsp.open(path, 'r');
+  const fd = await fdOpen(path);
   let eof = false;
+  let closing: Promise<void> | undefined;
   return {
-    read: async () => {
-      if (eof) return null;
-      const buf = Buffer.allocUnsafe(CHUNK);
-      const { bytesRead } = await fh.read(buf, 0, CHUNK, null);
-      if (bytesRead < CHUNK) eof = true;
-      return bytesRead === 0 ? null : buf.subarray(0, bytesRead);
-    },
-    close: () => fh.close(),
+    read: () =>
+      new Promise<Uint8Array | null>((resolve, reject) => {
+        if (eof || closing) return resolve(null);
+        const buf = Buffer.allocUnsafe(CHUNK);
+        read(fd, buf, 0, CHUNK, null, (e, n) => {
+          if (e) return reject(e);
+          if (n < CHUNK) eof = true;
+          resolve(n === 0 ? null : buf.subarray(0, n));
+        });
+      }),
+    close: () =>
+      (closing ??= new Promise<void>((resolve, reject) => close(fd, (e) => (e ? reject(e) : resolve())))),
   };
 }
 

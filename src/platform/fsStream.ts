@@ -42,6 +42,7 @@ export class PullByteStream implements ByteStream {
     if (this._listened) throw new Error('Stream has already been listened to.');
     this._listened = true;
     let cancelled = false;
+    let finished = false;
     const run = (async () => {
       let reader: ChunkReader | undefined;
       try {
@@ -56,6 +57,7 @@ export class PullByteStream implements ByteStream {
         reader = undefined;
         // Everything has been read: the listener hears so at once, and the
         // file is let go after (cancel waits for that).
+        finished = true;
         if (!cancelled) options.onDone?.();
         await r.close().catch(() => undefined);
       } catch (e) {
@@ -68,7 +70,7 @@ export class PullByteStream implements ByteStream {
     return {
       cancel: async () => {
         cancelled = true;
-        await run;
+        if (!finished) await run; // after the end there is nothing left to stop
       },
     };
   }

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DiskExpireLruCache } from '../../src/disklru/DiskExpireLruCache';
-import { CRASH_KEYS, CRASH_MAX_SIZE, checkValue, makeValue } from './crashValue';
+import { CRASH_KEYS, checkValue, makeValue } from './crashValue';
 
 jest.setTimeout(180000);
 
@@ -53,7 +53,8 @@ test('SIGKILL at random points never leaves a torn value behind', async () => {
       compactions += n;
       expect({ round, code, stderr: stderr.slice(0, 500) }).toEqual({ round, code: null, stderr: '' });
 
-      const cache = new DiskExpireLruCache(dir, { maxSize: CRASH_MAX_SIZE });
+      // a roomy limit, so that trimming cannot take the probe below at once
+      const cache = new DiskExpireLruCache(dir, { maxSize: 1 << 30 });
       for (const key of CRASH_KEYS) {
         const snap = await cache.get(key);
         if (!snap) continue;
