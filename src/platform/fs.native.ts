@@ -53,12 +53,21 @@ function nameOf(uri: string): string {
   return decodeURIComponent(s.slice(s.lastIndexOf('/') + 1));
 }
 
+/** A File or Directory object refuses a path that holds the other kind: that is "not there" for us. */
+function probe(f: () => boolean): boolean {
+  try {
+    return f();
+  } catch {
+    return false;
+  }
+}
+
 export const fs: FileSystem = {
   async fileExists(path) {
-    return new File(path).exists;
+    return probe(() => new File(path).exists);
   },
   async dirExists(path) {
-    return new Directory(path).exists;
+    return probe(() => new Directory(path).exists);
   },
   async createDir(path) {
     fs.createDirSync(path);
