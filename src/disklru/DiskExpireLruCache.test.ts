@@ -360,6 +360,19 @@ describe('removing and trimming', () => {
     expect((await read(cache, 'C'))![0]).toBe(v('c'));
   });
 
+  test('an expired entry with an open snapshot is passed over by trimming', async () => {
+    let now = 10_000_000;
+    DiskExpireLruCache.now = () => now;
+    const cache = new DiskExpireLruCache(dir, { maxSize: 1000 });
+    await put(cache, 'old', 'o'.repeat(599), 'x');
+    const held = (await cache.get('old'))!;
+    now += ENTRY_LIFE_MS + 1;
+    await put(cache, 'new', 'n'.repeat(599), 'x');
+    expect([...cache.lruEntries.keys()]).toEqual(['old']); // 'new' went, 'old' stayed under its reader
+    expect(Buffer.from(await held.getBytes()).toString()).toBe('o'.repeat(599));
+    await held.close();
+  });
+
   test('an entry trimmed while its editor is open comes back at the commit', async () => {
     const cache = new DiskExpireLruCache(dir, { maxSize: 1000 });
     await put(cache, 'old', 'o'.repeat(300), 'x');
