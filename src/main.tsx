@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { currentMessageLocale } from './generated/l10n';
 import { Global } from './Global';
 import { MyApp } from './MyApp';
+import { installExpiredLoginRedirect } from './net/ExpiredLoginRedirect';
+import { showToast } from './platform/toast';
 import { recordFirstStart, startUp } from './startUp';
 import { ZhText } from './widget/ZhText';
 
@@ -16,6 +18,8 @@ Global.hooks = {
   },
   messageLocale: currentMessageLocale,
 };
+// An expired sign-in takes the overlay down, says so and opens the sign-in screen.
+installExpiredLoginRedirect({ toast: showToast });
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: string };
 

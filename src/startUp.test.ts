@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { standInPlenvoNative as native } from '../modules/plenvo-plugin/src/StandInPlenvoNative';
@@ -7,7 +7,10 @@ import { Constants } from './Constants';
 import { Global } from './Global';
 import { setDirsForTests } from './platform/dirs';
 import { setPrefsFile } from './platform/prefs';
+import { HttpServ } from './net/HttpServ';
+import { Repo } from './net/repo';
 import { recordFirstStart, startUp } from './startUp';
+import { Worker } from './worker/Worker';
 
 let dir: string;
 beforeEach(() => {
@@ -17,7 +20,11 @@ beforeEach(() => {
   Config.resetForTests();
   native.reset();
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await HttpServ.instance.stop();
+  await Worker.instance.kill();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 async function start(now: number): Promise<number> {
   Config.resetForTests();
@@ -37,6 +44,13 @@ describe('start-up', () => {
     expect(Global.extCacheDir).toBe(Global.docDir);
     expect(Global.docDir).toBe(join(dir, 'doc'));
     expect(Config.instance.getBool('acceptedProtocol')).toBe(false);
+    // the loopback server listens, this thread's client has its caches, and
+    // the worker builds its own stack over the worker's cache directory
+    expect(HttpServ.instance.port).toBeGreaterThanOrEqual(1024);
+    expect(Repo._inited).toBe(true);
+    const workerCache = join(dir, 'doc', 'diskLruCache_worker');
+    for (let i = 0; i < 100 && !existsSync(workerCache); i++) await new Promise((r) => setTimeout(r, 50));
+    expect(existsSync(workerCache)).toBe(true);
   });
 
   test('the first start stores install_time once; a stored -1 counts as absent', async () => {

@@ -8,9 +8,12 @@ import '../modules/plenvo-plugin/src/StandInPlenvoNative';
 import { Config } from './Config';
 import { Constants } from './Constants';
 import { Global } from './Global';
+import { HttpServ } from './net/HttpServ';
+import { Repo } from './net/repo';
 import { OpenCC } from './OpenCC';
 import { applicationSupportDir, temporaryDir } from './platform/dirs';
 import { isAndroid } from './platform/os';
+import { Worker } from './worker/Worker';
 
 export async function startUp(): Promise<void> {
   // The UI toolkit's binding is made by the entry point before this runs.
@@ -22,9 +25,27 @@ export async function startUp(): Promise<void> {
   const tmp = isAndroid ? await temporaryDir() : undefined;
   Global.setDirs(docDir, tmp);
 
+  // The signed-in user is restored here once the account store exists.
   await Config.instance.init();
+  // The object database opens here once it exists.
+
+  // The web build has no loopback server (a browser cannot listen).
+  if (HttpServ.available) await HttpServ.instance.start();
+  const port = HttpServ.instance.port;
+
+  await Repo.init({ dir: Global.extCacheDir + '/diskLruCache_main', port });
+
+  await Worker.instance.initialize();
+  // Not awaited: the worker builds its own client stack. The job yields no
+  // value, so it always ends in "return null"; neither that nor a failure
+  // matters to start-up. Where the worker shares this runtime (the phone),
+  // the job would replace this thread's stack, so it is not sent.
+  if (Worker.isSeparateThread) {
+    Worker.instance.work('Repo.init', { dir: Global.extCacheDir + '/diskLruCache_worker', port }).catch(() => undefined);
+  }
 
   await OpenCC.init();
+  // The stored remote configuration is restored here once it exists.
 }
 
 /** After start-up: record the first start (a stored -1 counts as absent). */

@@ -3,11 +3,14 @@
  * JavaScript threads, so a job crosses as its name here plus its argument.
  * Adding a job is one line in `jobs`.
  */
+import { Repo } from '../net/repo';
 import { Files } from './Files';
 
 export const jobs = {
   'Files.cleanDir': (path: string) => Files._cleanDir(path),
   'Files.calcDirSize': (path: string) => Files._calcDirSize(path),
+  // The worker's own client stack; it yields no value, so its caller always gets "return null".
+  'Repo.init': (arg: { dir: string; port: number }) => Repo.init(arg),
 } satisfies Record<string, (arg: never) => unknown>;
 
 export type Jobs = typeof jobs;
