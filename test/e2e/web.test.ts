@@ -6,6 +6,13 @@ import { findChromium, serveStatic, webDist } from './webBuild';
 const executablePath = findChromium();
 const run = executablePath || process.env.CI ? describe : describe.skip;
 
+/** Waits for the start page; a failed start-up fails the test with its own text. */
+async function startPage(page: import('playwright-core').Page): Promise<void> {
+  const failed = page.getByTestId('startup-failed');
+  await page.getByTestId('ios-splash').or(failed).waitFor({ timeout: 20_000 });
+  if (await failed.isVisible()) throw new Error(await failed.innerText());
+}
+
 run('web build', () => {
   let server: Server;
   let url: string;
@@ -30,7 +37,7 @@ run('web build', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(url);
-    await page.getByTestId('ios-splash').waitFor({ timeout: 20_000 });
+    await startPage(page);
     expect(await page.getByText('Plenvo', { exact: true }).isVisible()).toBe(true);
     await page.getByText('Settings', { exact: true }).click();
     await page.getByTestId('settings-page').waitFor({ timeout: 10_000 });
@@ -48,7 +55,7 @@ run('web build', () => {
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByTestId('ios-splash').waitFor({ timeout: 20_000 });
+    await startPage(page);
     expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
     await context.close();
   }, 60_000);
