@@ -246,6 +246,27 @@ describe('reading and writing', () => {
     expect(await read(cache, 'k')).toEqual(['second', 'info-2']);
   });
 
+  test.each([
+    ['value 1 deleted', (base: string) => rmSync(`${base}.1`)],
+    ['value 0 deleted', (base: string) => rmSync(`${base}.0`)],
+    ['a directory in the place of value 0', (base: string) => (rmSync(`${base}.0`), mkdirSync(`${base}.0`))],
+  ])('%s from outside: the read answers null and the entry goes', async (_what, spoil) => {
+    const cache = new DiskExpireLruCache(dir);
+    await put(cache, 'k', 'v');
+    await put(cache, 'j', 'w');
+    spoil(join(dir, 'k'));
+    expect(await cache.get('k')).toBeNull();
+    expect(lastLine()).toMatch(/^REMOVE k \d+ 0$/);
+    expect(cache.lruEntries.has('k')).toBe(false);
+    expect(cache.size).toBe(1 + 'meta-w'.length);
+    expect(existsSync(join(dir, 'k.1'))).toBe(false); // the rest of the pair went too
+    expect(await read(cache, 'j')).toEqual(['w', 'meta-w']);
+    if (!existsSync(join(dir, 'k.0'))) {
+      await put(cache, 'k', 'back');
+      expect(await read(cache, 'k')).toEqual(['back', 'meta-back']);
+    }
+  });
+
   test('commit twice publishes once; newSink after commit fails; after detach it drops', async () => {
     const cache = new DiskExpireLruCache(dir);
     const ed = (await cache.edit('k'))!;

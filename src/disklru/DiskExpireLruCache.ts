@@ -145,9 +145,12 @@ export class DiskExpireLruCache {
    * is still open stay, unpublished, so that no second editor opens on them.
    */
   private async _noticeMissingDir(): Promise<void> {
+    // While the journal is open, its file standing tells that the directory
+    // does too: one test instead of two on the way of every read.
     const gone =
-      !(await fs.dirExists(this.directory)) ||
-      (this.initialized && this.journalWriter !== null && !(await fs.fileExists(this.journalFile)));
+      this.initialized && this.journalWriter !== null
+        ? !(await fs.fileExists(this.journalFile))
+        : !(await fs.dirExists(this.directory));
     if (!gone) return;
     for (const [key, entry] of [...this.lruEntries]) {
       if (entry.currentEditor) {
@@ -546,19 +549,21 @@ export class CacheEntry {
 
   /** Caller holds the cache's lock. */
   async snapshot(): Promise<CacheSnapshot | null> {
-    for (let i = 0; i < this.cache.valueCount; i++) {
-      if (!(await fs.fileExists(this.cleanFiles[i]))) {
-        await this.cache._removeEntry(this);
-        return null;
-      }
-    }
     // Both files are opened now, so that the snapshot reads one published
     // pair even when a later commit replaces the files before it is read.
+    // Opening is the existence test as well: only when an open fails is it
+    // asked whether the file is there at all.
     const opened = await Promise.allSettled(this.cleanFiles.map((f) => fs.openReadNow(f)));
     const failed = opened.find((r) => r.status === 'rejected');
     if (failed) {
-      print(`Open file read error ${String(failed.reason)}`);
       await Promise.all(opened.map((r) => (r.status === 'fulfilled' ? r.value.release() : undefined)));
+      for (let i = 0; i < this.cache.valueCount; i++) {
+        if (opened[i].status === 'rejected' && !(await fs.fileExists(this.cleanFiles[i]))) {
+          await this.cache._removeEntry(this);
+          return null;
+        }
+      }
+      print(`Open file read error ${String(failed.reason)}`);
       return null;
     }
     const streams = opened.map(

@@ -1,35 +1,65 @@
 /**
- * Node file system (Jest, the Node worker thread, benchmarks): node:fs
- * FileHandles for reading and writing, so that a failing write is an
- * answer of a call and never an unhandled stream error.
+ * Node file system (Jest, the Node worker thread, benchmarks): plain file
+ * descriptors, never streams, so that a failing write is an answer of a call
+ * and never an unhandled stream error. Every descriptor is closed once, by
+ * the one sink or reader that opened it.
+ *
+ * Small steps on a file (opening, closing, renaming, deleting, its length,
+ * the first read of a reader, a write of up to 64 KiB) are made
+ * synchronously: on a local file such a call takes a few microseconds,
+ * while the thread-pool round trip of its asynchronous form costs ten times
+ * that, and the disk cache makes several of them for every read and write.
+ * Everything longer (the rest of a big file, reading a whole file, big
+ * writes, directory work) goes through the pool, so that the thread never
+ * waits for long. A failure still answers the call as a rejection.
  */
-import { close, mkdirSync, open, promises as fsp, read, statSync } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  promises as fsp,
+  read,
+  readSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  write,
+  writeSync,
+} from 'node:fs';
 import { basename } from 'node:path';
 import type { DirEntry, FileSystem, StrictUtf8Decoder } from './fsTypes';
 import { BufferedFileSink, type ChunkReader, PullByteStream } from './fsStream';
 
 const CHUNK = 64 * 1024;
+const SYNC_WRITE_MAX = 64 * 1024;
 
 function statOrUndefined(path: string) {
   return statSync(path, { throwIfNoEntry: false });
 }
 
 class NodeFileSink extends BufferedFileSink {
-  constructor(private readonly _fh: FileHandle) {
+  constructor(private readonly _fd: number) {
     super();
   }
 
   protected async _writeOut(bytes: Uint8Array): Promise<void> {
     let at = 0;
+    // Small writes (journal lines, most values) at once: see the note above.
+    if (bytes.length <= SYNC_WRITE_MAX) {
+      while (at < bytes.length) at += writeSync(this._fd, bytes, at, bytes.length - at);
+      return;
+    }
     while (at < bytes.length) {
-      const { bytesWritten } = await this._fh.write(bytes, at, bytes.length - at);
-      at += bytesWritten;
+      at += await new Promise<number>((resolve, reject) =>
+        write(this._fd, bytes, at, bytes.length - at, null, (e, n) => (e ? reject(e) : resolve(n))),
+      );
     }
   }
 
-  protected _closeFile(): Promise<void> {
-    return this._fh.close();
+  protected async _closeFile(): Promise<void> {
+    closeSync(this._fd);
   }
 
   protected _encode(text: string): Uint8Array {
@@ -37,29 +67,61 @@ class NodeFileSink extends BufferedFileSink {
   }
 }
 
-// Reading goes through plain file descriptors: a snapshot's reads are the
-// hot path of the cache, and the callback calls cost less than FileHandle's.
-function fdOpen(path: string): Promise<number> {
-  return new Promise((resolve, reject) => open(path, 'r', (e, fd) => (e ? reject(e) : resolve(fd))));
-}
+// Non-blocking, so that a pipe where a file should be cannot stall the thread
+// in a synchronous open: it is refused below like any other non-file.
+const READ_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
 async function openReader(path: string): Promise<ChunkReader> {
-  const fd = await fdOpen(path);
+  const fd = openSync(path, READ_FLAGS);
+  let size: number;
+  try {
+    const st = fstatSync(fd);
+    if (!st.isFile()) throw Object.assign(new Error(`Not a file: '${path}'`), { code: 'ENOTFILE' });
+    size = st.size;
+  } catch (e) {
+    closeSync(fd);
+    throw e;
+  }
   let eof = false;
+  let first = true;
   let closing: Promise<void> | undefined;
   return {
-    read: () =>
-      new Promise<Uint8Array | null>((resolve, reject) => {
-        if (eof || closing) return resolve(null);
+    read: () => {
+      if (eof || closing) return Promise.resolve(null);
+      if (first) {
+        // The first piece at once, sized to the file as it was opened: a
+        // small file is read whole in this one call.
+        first = false;
+        try {
+          const want = Math.min(CHUNK, size + 1);
+          const buf = Buffer.allocUnsafe(want);
+          const n = readSync(fd, buf, 0, want, null);
+          if (n < want) eof = true;
+          return Promise.resolve(n === 0 ? null : buf.subarray(0, n));
+        } catch (e) {
+          return Promise.reject(e);
+        }
+      }
+      return new Promise<Uint8Array | null>((resolve, reject) => {
         const buf = Buffer.allocUnsafe(CHUNK);
         read(fd, buf, 0, CHUNK, null, (e, n) => {
           if (e) return reject(e);
           if (n < CHUNK) eof = true;
           resolve(n === 0 ? null : buf.subarray(0, n));
         });
-      }),
-    close: () =>
-      (closing ??= new Promise<void>((resolve, reject) => close(fd, (e) => (e ? reject(e) : resolve())))),
+      });
+    },
+    close: () => {
+      if (!closing) {
+        try {
+          closeSync(fd);
+          closing = Promise.resolve();
+        } catch (e) {
+          closing = Promise.reject(e);
+        }
+      }
+      return closing;
+    },
   };
 }
 
@@ -86,17 +148,17 @@ export const fs: FileSystem = {
   createDirSync(path) {
     mkdirSync(path, { recursive: true });
   },
-  deleteFile(path) {
-    return fsp.unlink(path);
+  async deleteFile(path) {
+    unlinkSync(path);
   },
   deleteDir(path) {
     return fsp.rm(path, { recursive: true, force: true });
   },
-  rename(from, to) {
-    return fsp.rename(from, to);
+  async rename(from, to) {
+    renameSync(from, to);
   },
   async length(path) {
-    return (await fsp.stat(path)).size;
+    return statSync(path).size;
   },
   async readBytes(path) {
     return fsp.readFile(path);
@@ -108,7 +170,7 @@ export const fs: FileSystem = {
     return PullByteStream.opened(await openReader(path));
   },
   async openWrite(path, mode) {
-    return new NodeFileSink(await fsp.open(path, mode === 'append' ? 'a' : 'w'));
+    return new NodeFileSink(openSync(path, mode === 'append' ? 'a' : 'w'));
   },
   async list(dir) {
     const names = await fsp.readdir(dir);
