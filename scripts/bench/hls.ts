@@ -5,7 +5,11 @@
  * 2. segment throughput through the loopback server (node:http adapter, and
  *    the TCP adapter over node:net) against fetching the same segments
  *    directly from the upstream server (origin and client in processes of
- *    their own, as on the phone).
+ *    their own, as on the phone). Beside them, for scale: a bare TCP relay
+ *    that only copies bytes between two sockets (what any extra hop in one
+ *    Node process costs at the least), and the server over the shared
+ *    client with its image cache, for a segment fetched (and stored on the
+ *    way) and for one answered from the cache.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import * as net from 'node:net';
@@ -15,7 +19,9 @@ import { request } from 'undici';
 import { HlsPlaylistParser } from '../../src/hlsparser/HlsPlaylistParser';
 import { Log } from '../../src/log';
 import { HttpServ } from '../../src/net/HttpServ';
+import { cachedFetchers } from '../../src/net/HttpServFetchers';
 import { tcpLoopbackListener, type TcpModuleLike } from '../../src/net/HttpServTcp';
+import { startNetStack } from '../../test/fixtureServer/netStack';
 import { plainFetchers, Upstream } from '../../test/hls/upstream';
 
 const SEGMENTS = 20_000;
@@ -101,6 +107,44 @@ function undiciFetchers() {
       if (r.statusCode < 200 || r.statusCode > 299) throw new Error(`status ${r.statusCode}`);
       return { headers: r.headers as Record<string, string | string[]>, data: new Uint8Array(await r.body.arrayBuffer()) };
     },
+    async getStream(url: string) {
+      const r = await request(url);
+      if (r.statusCode < 200 || r.statusCode > 299) {
+        r.body.destroy();
+        throw new Error(`status ${r.statusCode}`);
+      }
+      const body = r.body;
+      return {
+        headers: r.headers as Record<string, string | string[]>,
+        data: { [Symbol.asyncIterator]: () => body[Symbol.asyncIterator](), cancel: () => void body.destroy() },
+      };
+    },
+  };
+}
+
+/** Copies bytes between the player's connection and one of its own to the origin: no HTTP, no handler. */
+async function bareRelay(originPort: number): Promise<{ port: number; close(): Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((c) => {
+    const u = net.connect(originPort, '127.0.0.1');
+    for (const s of [c, u]) {
+      s.setNoDelay(true);
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    }
+    c.pipe(u);
+    u.pipe(c);
+    c.on('error', () => u.destroy());
+    u.on('error', () => c.destroy());
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((r) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => r());
+      }),
   };
 }
 
@@ -129,9 +173,9 @@ async function runUpstream(paceBytesPerSecond: number): Promise<void> {
 
 /** In a child: fetches the URL lists it is given and answers MiB/s for each. */
 function runClient(): void {
-  process.on('message', async (m: { lists: string[][]; concurrency: number; rounds: number }) => {
+  process.on('message', async (m: { lists: string[][]; concurrency: number; rounds: number; warm: boolean }) => {
     const results: number[][] = m.lists.map(() => []);
-    for (const list of m.lists) await throughput(list.slice(0, 8), m.concurrency); // warm-up
+    if (m.warm) for (const list of m.lists) await throughput(list.slice(0, 8), m.concurrency); // warm-up
     for (let r = 0; r < m.rounds; r++) {
       for (let i = 0; i < m.lists.length; i++) results[i].push(await throughput(m.lists[i], m.concurrency));
     }
@@ -140,23 +184,23 @@ function runClient(): void {
   });
 }
 
-/** Runs the three URL lists in a client process; answers the median MiB/s of each. */
-async function measure(lists: string[][], concurrency: number, rounds: number): Promise<number[]> {
-  return (await child<number[]>(['--client'], { lists, concurrency, rounds })).first;
+/**
+ * Runs the URL lists in a client process, round after round, interleaved;
+ * answers the median MiB/s of each. Without warm-up the lists are fetched
+ * exactly as given (segments not yet in a cache stay so).
+ */
+async function measure(lists: string[][], concurrency: number, rounds: number, warm = true): Promise<number[]> {
+  return (await child<number[]>(['--client'], { lists, concurrency, rounds, warm })).first;
 }
 
-function report(title: string, [d, h, t]: number[]): void {
-  const pct = (x: number) => `${((x / d) * 100).toFixed(0)} % of direct`;
-  console.log(`\n${title}:`);
-  console.log(`  direct from upstream                       ${d.toFixed(0)} MiB/s`);
-  console.log(`  through HttpServ (node:http adapter)       ${h.toFixed(0)} MiB/s  (${pct(h)})`);
-  console.log(`  through HttpServ (TCP adapter, node:net)   ${t.toFixed(0)} MiB/s  (${pct(t)})`);
+function row(label: string, x: number, direct?: number): void {
+  const pct = direct === undefined ? '' : `  (${((x / direct) * 100).toFixed(0)} % of direct)`;
+  console.log(`  ${label.padEnd(56)} ${x.toFixed(0).padStart(5)} MiB/s${pct}`);
 }
 
 async function benchProxy(): Promise<void> {
   Log.sink = { log: () => undefined, error: () => undefined };
   const serv = HttpServ.instance;
-  serv.fetchers = undiciFetchers();
   serv.port = await freePort();
   await serv.start();
   // The TCP adapter on its own port, with the same handler; the handler checks
@@ -175,26 +219,60 @@ async function benchProxy(): Promise<void> {
   // The origin and the player are other processes, as on the phone; the
   // server runs here. First an origin as fast as loopback allows, then one
   // paced like a fast network link.
+  const fast = undiciFetchers();
+  // The shared client's stack over fresh cache directories, its app server a local fixture.
+  const stack = await startNetStack();
+  let batch = 0;
   const PACE = 40 * 1048576;
   for (const pace of [0, PACE]) {
     const { proc, first: port } = await child<number>(['--upstream', String(pace)]);
     const count = pace ? 24 : 64;
-    const direct = Array.from({ length: count }, (_, i) => `http://127.0.0.1:${port}/seg/${i}.ts`);
-    const viaHttp = direct.map((u) => serv.localUrl(`/proxy?param=${encodeURIComponent(u)}`));
+    const seg = (i: number, query = '') => `http://127.0.0.1:${port}/seg/${i}.ts${query}`;
+    const direct = Array.from({ length: count }, (_, i) => seg(i));
+    const via = (list: string[]) => list.map((u) => serv.localUrl(`/proxy?param=${encodeURIComponent(u)}`));
+    const viaHttp = via(direct);
     const viaTcp = viaHttp.map((u) => u.replace(`:${serv.port}/`, `:${tcpPort}/`));
+    const relay = await bareRelay(port);
+    const viaRelay = direct.map((u) => u.replace(`:${port}/`, `:${relay.port}/`));
     const rounds = pace ? 3 : 5;
     const origin = pace ? `an origin paced at ${PACE / 1048576} MiB/s per connection` : 'an unpaced loopback origin';
     // The player fetches one segment after another; against the paced
     // origin only that case is measured.
     for (const concurrency of pace ? [1] : [1, 4]) {
-      report(
-        `segment throughput from ${origin}, ${count} x 1 MiB, ${concurrency} at a time, median of ${rounds} rounds`,
-        await measure([direct, viaHttp, viaTcp], concurrency, rounds),
-      );
+      console.log(`\nsegment throughput from ${origin}, ${count} x 1 MiB, ${concurrency} at a time, median of ${rounds} rounds:`);
+      serv.fetchers = fast;
+      const [d, h, t, r] = await measure([direct, viaHttp, viaTcp, viaRelay], concurrency, rounds);
+      row('direct from upstream', d);
+      row('through HttpServ (node:http adapter)', h, d);
+      row('through HttpServ (TCP adapter, node:net)', t, d);
+      row('for scale: bare TCP relay, bytes copied only', r, d);
+      if (concurrency !== 1) continue;
+      // The shared client with the image cache: every round fetches segments
+      // that are not stored yet (a query the origin ignores makes them new),
+      // then the same segments again, now answered from the cache.
+      serv.fetchers = cachedFetchers;
+      const fresh = Array.from({ length: rounds }, () => {
+        batch++;
+        return via(direct.map((_, i) => seg(i, `?b=${batch}`)));
+      });
+      // The cache's own console lines would come between the figures.
+      const out = console.log;
+      console.log = () => undefined;
+      const firsts = await measure(fresh, 1, 1, false);
+      const again = await measure(fresh, 1, 1, false);
+      console.log = out;
+      row('through HttpServ and the image cache, fetched and stored', median(firsts), d);
+      row('through HttpServ and the image cache, answered from it', median(again), d);
     }
+    await relay.close();
     proc.send('stop');
     await new Promise((r) => proc.once('exit', r));
   }
+  serv.fetchers = fast;
+  const out = console.log;
+  console.log = () => undefined;
+  await stack.stop();
+  console.log = out;
   await tcp.close();
   await serv.stop();
 }

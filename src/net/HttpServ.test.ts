@@ -2,9 +2,11 @@ import { request as httpRequest, Agent } from 'node:http';
 import { createServer as createTcpServer, connect, type AddressInfo, type Server as TcpServer } from 'node:net';
 import { HlsPlaylistParser } from '../hlsparser/HlsPlaylistParser';
 import { Log } from '../log';
-import { plainFetchers, segmentBytes, sha256, Upstream } from '../../test/hls/upstream';
+import { plainFetchers, SEGMENT_BYTES, segmentBytes, sha256, Upstream } from '../../test/hls/upstream';
+import { StringUtils } from '../Utils';
+import { Repo } from './repo';
 import { startNetStack } from '../../test/fixtureServer/netStack';
-import { _PreLoader, HttpServ, proxyHeaders } from './HttpServ';
+import { _PreLoader, HttpServ, knownBodyLength, proxyHeaders } from './HttpServ';
 import { cachedFetchers } from './HttpServFetchers';
 import { localMediaUrl, localServerUrl } from './localMediaUrl';
 
@@ -134,7 +136,9 @@ describe('playlists and segments end to end', () => {
     expect(r.status).toBe(200);
     expect(sha256(r.bytes)).toBe(sha256(segmentBytes(7, 64 * 1024)));
     expect(r.headers.get('content-encoding')).toBeNull();
-    expect(r.headers.get('content-length')).toBe(String(64 * 1024));
+    // Decoded on the way, so its length is not known before the end: sent chunked.
+    expect(r.headers.get('content-length')).toBeNull();
+    expect(r.headers.get('transfer-encoding')).toBe('chunked');
     expect(r.headers.get('x-hop')).toBeNull();
     expect(r.headers.get('x-origin')).toBe('upstream');
     const cookies = await get(localServerUrl(`/proxy?param=${encodeURIComponent(upstream.url('/seg/1.ts'))}`));
@@ -149,6 +153,42 @@ describe('playlists and segments end to end', () => {
       ['Set-Cookie', 'b'],
       ['ETag', '"1"'],
     ]);
+  });
+
+  test.each([
+    ['the origin\'s length of a plain body', { 'content-length': '12' }, 12],
+    ['no length', {}, undefined],
+    ['a decoded body', { 'Content-Length': '12', 'Content-Encoding': 'gzip' }, undefined],
+    ['identity coding', { 'content-length': '12', 'content-encoding': 'identity' }, 12],
+    ['two different lengths', { 'content-length': ['12', '13'] }, undefined],
+    ['a length that is no number', { 'content-length': '12abc' }, undefined],
+  ])('the length passed on for a streamed segment: %s', (_, headers, expected) => {
+    expect(knownBodyLength(headers)).toBe(expected);
+  });
+
+  test('a segment whose fetch fails half-way drops the connection rather than end a short reply', async () => {
+    const saved = serv.fetchers;
+    const failing = (length?: string) => ({
+      ...saved,
+      getStream: async () => ({
+        headers: length === undefined ? {} : { 'content-length': length },
+        data: (async function* () {
+          yield new Uint8Array(1000);
+          await new Promise((r) => setTimeout(r, 20));
+          throw new Error('origin went away');
+        })(),
+      }),
+    });
+    try {
+      for (const length of [undefined, '5000']) {
+        serv.fetchers = failing(length);
+        const r = await fetch(localServerUrl(`/proxy?param=${encodeURIComponent(upstream.url('/seg/2.ts'))}`));
+        expect(r.status).toBe(200);
+        await expect(r.arrayBuffer()).rejects.toThrow();
+      }
+    } finally {
+      serv.fetchers = saved;
+    }
   });
 
   test.each([
@@ -323,6 +363,77 @@ describe('through the cached fetchers of the shared client', () => {
       serv.fetchers = saved;
       await stack.stop();
     }
+  });
+});
+
+describe('segments not stored yet, through the cached fetchers', () => {
+  const segUrl = (n: number) => localServerUrl(`/proxy?param=${encodeURIComponent(upstream.url(`/seg/${n}.ts`))}`);
+  /** Reads from a reply until at least n bytes have come. */
+  async function readAtLeast(reader: ReadableStreamDefaultReader<Uint8Array>, n: number): Promise<Uint8Array[]> {
+    const parts: Uint8Array[] = [];
+    let got = 0;
+    while (got < n) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      got += value.byteLength;
+    }
+    return parts;
+  }
+  let stack: Awaited<ReturnType<typeof startNetStack>>;
+  let saved: typeof serv.fetchers;
+  beforeEach(async () => {
+    stack = await startNetStack();
+    saved = serv.fetchers;
+    serv.fetchers = cachedFetchers;
+  });
+  afterEach(async () => {
+    upstream.holdSegmentsAfter = 0;
+    upstream.releaseGifs();
+    serv.fetchers = saved;
+    await stack.stop();
+  });
+
+  test('reach the player while they arrive, and are stored once whole', async () => {
+    upstream.holdSegmentsAfter = 64 * 1024;
+    const before = upstream.hitsOf('/seg/9.ts');
+    const r = await fetch(segUrl(9));
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-length')).toBe(String(SEGMENT_BYTES));
+    const reader = r.body!.getReader();
+    // The origin holds the rest back: these bytes came before the segment was whole.
+    const parts = await readAtLeast(reader, 64 * 1024);
+    upstream.holdSegmentsAfter = 0;
+    upstream.releaseGifs();
+    parts.push(...(await readAtLeast(reader, Infinity)));
+    expect(sha256(Buffer.concat(parts))).toBe(sha256(segmentBytes(9)));
+    const again = await get(segUrl(9));
+    expect(sha256(again.bytes)).toBe(sha256(segmentBytes(9)));
+    expect(upstream.hitsOf('/seg/9.ts')).toBe(before + 1);
+  });
+
+  test('a player that leaves half-way leaves no entry behind', async () => {
+    upstream.holdSegmentsAfter = 64 * 1024;
+    const ctl = new AbortController();
+    const r = await fetch(segUrl(11), { signal: ctl.signal });
+    await readAtLeast(r.body!.getReader(), 1);
+    ctl.abort();
+    upstream.holdSegmentsAfter = 0;
+    upstream.releaseGifs();
+    const key = StringUtils.md5(upstream.url('/seg/11.ts') + '?');
+    const cache = Repo.imgDiskLruCache!;
+    // The dropped edit ends once its fetch does; wait for it, boundedly.
+    for (let i = 0; i < 200; i++) {
+      const editor = await cache.edit(key);
+      if (editor) {
+        await editor.detach();
+        break;
+      }
+      await new Promise((res) => setTimeout(res, 10));
+    }
+    expect(await cache.get(key)).toBeNull();
+    const whole = await get(segUrl(11));
+    expect(sha256(whole.bytes)).toBe(sha256(segmentBytes(11)));
   });
 });
 

@@ -24,6 +24,7 @@ import {
   type LoopbackRequest,
   type LoopbackServer,
 } from '../platform/httpServer';
+import { cancelBody, type LoopbackStream } from './HttpServTypes';
 
 const TAG = 'HttpServ';
 
@@ -40,12 +41,17 @@ export interface FetchedReply<T> {
   data?: T | null;
 }
 
-/** The two cached fetchers the server relays through. */
+/** The cached fetchers the server relays through. */
 export interface HttpServFetchers {
   /** A GET answered as text (playlists). */
   getString(url: string): Promise<FetchedReply<string>>;
-  /** A GET answered as bytes (segments); `token` cancels it. */
+  /** A GET answered as bytes (shared ".gif" segments); `token` cancels it. */
   getBytes(url: string, token?: AbortSignal): Promise<FetchedReply<Uint8Array | ArrayBuffer | number[]>>;
+  /**
+   * A GET answered as a stream (other segments), handed on to the player
+   * while it arrives. Without it, segments are fetched whole by `getBytes`.
+   */
+  getStream?(url: string): Promise<FetchedReply<LoopbackStream>>;
 }
 
 /** The server's cancellation of a fetch in flight. */
@@ -66,7 +72,8 @@ const DROPPED_HEADERS = new Set([
   'upgrade',
 ]);
 
-export function proxyHeaders(headers: ReplyHeaders | undefined): [string, string][] {
+/** Every header name with each of its values, in order. */
+function headerPairs(headers: ReplyHeaders | undefined): [string, string][] {
   const pairs: [string, string][] = [];
   if (headers === undefined || headers === null) return pairs;
   if (typeof (headers as { forEach?: unknown }).forEach === 'function') {
@@ -78,11 +85,40 @@ export function proxyHeaders(headers: ReplyHeaders | undefined): [string, string
       else for (const one of v) pairs.push([k, one]);
     }
   }
+  return pairs;
+}
+
+export function proxyHeaders(headers: ReplyHeaders | undefined): [string, string][] {
+  const pairs = headerPairs(headers);
   const named = new Set<string>();
   for (const [k, v] of pairs) {
     if (k.toLowerCase() === 'connection') for (const n of v.split(',')) named.add(n.trim().toLowerCase());
   }
   return pairs.filter(([k]) => !DROPPED_HEADERS.has(k.toLowerCase()) && !named.has(k.toLowerCase()));
+}
+
+/**
+ * The length of a fetched body as the client hands it on, when the origin
+ * told it: its "content-length", unless a content coding was undone (the
+ * length then counts the encoded bytes) or the header is unclear.
+ */
+export function knownBodyLength(headers: ReplyHeaders | undefined): number | undefined {
+  let length: string | undefined;
+  for (const [k, v] of headerPairs(headers)) {
+    const name = k.toLowerCase();
+    if (name === 'content-encoding' && v.trim().toLowerCase() !== 'identity' && v.trim() !== '') return undefined;
+    if (name === 'transfer-encoding') return undefined;
+    if (name === 'content-length') {
+      if (length !== undefined && length !== v.trim()) return undefined;
+      length = v.trim();
+    }
+  }
+  if (length === undefined || !/^\d{1,15}$/.test(length)) return undefined;
+  return Number(length);
+}
+
+function isStream(data: unknown): data is LoopbackStream {
+  return typeof data === 'object' && data !== null && typeof (data as LoopbackStream)[Symbol.asyncIterator] === 'function';
 }
 
 function toBytes(data: unknown): Uint8Array {
@@ -361,6 +397,23 @@ export class HttpServ {
       reply = await _PreLoader.load(param, (u, t) => this.fetchers.getBytes(u, t));
     } else {
       checkFetchable(param);
+      const { getStream } = this.fetchers;
+      if (getStream !== undefined) {
+        // Handed on while it arrives: the player need not wait for the whole segment.
+        const streamed = await getStream.call(this.fetchers, param);
+        const data = streamed?.data;
+        if (!isStream(data)) throw new Error('the reply holds no data');
+        let headers: [string, string][];
+        let length: number | undefined;
+        try {
+          headers = proxyHeaders(streamed.headers);
+          length = knownBodyLength(streamed.headers);
+        } catch (e) {
+          await cancelBody(data);
+          throw e;
+        }
+        return { status: 200, headers, body: data, length };
+      }
       reply = await this.fetchers.getBytes(param);
     }
     const body = toBytes(reply?.data);

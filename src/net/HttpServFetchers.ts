@@ -4,7 +4,7 @@
  */
 import { CancelToken } from './HttpClient';
 import type { HttpServFetchers } from './HttpServ';
-import { httpPcGetBytes, httpPcGetString } from './repo';
+import { httpPcGetBytes, httpPcGetStream, httpPcGetString } from './repo';
 
 function tokenOf(signal: AbortSignal | undefined): CancelToken | undefined {
   if (signal === undefined) return undefined;
@@ -21,6 +21,10 @@ export const cachedFetchers: HttpServFetchers = {
   },
   async getBytes(url, signal) {
     const r = await httpPcGetBytes(url, tokenOf(signal));
+    return { headers: r.headers.map, data: r.data };
+  },
+  async getStream(url) {
+    const r = await httpPcGetStream(url);
     return { headers: r.headers.map, data: r.data };
   },
 };

@@ -99,6 +99,49 @@ describe('HTTP/1.1 over a TCP server', () => {
   });
 });
 
+describe('stream bodies over the TCP adapter', () => {
+  /** Answers the chunks "ab", "" and "cde" as a stream; "/len/N" declares length N. */
+  const streaming: LoopbackHandler = async (req) => {
+    const m = /^\/len\/(\d+)/.exec(req.target);
+    const body = (async function* () {
+      yield new TextEncoder().encode('ab');
+      yield new Uint8Array(0);
+      await new Promise((r) => setTimeout(r, 5));
+      yield new TextEncoder().encode('cde');
+    })();
+    return { status: 200, headers: [['x-s', '1']], body, length: m ? Number(m[1]) : undefined };
+  };
+  let s: LoopbackServer;
+  beforeAll(async () => {
+    s = await listenLoopback(0, streaming);
+  });
+  afterAll(() => s.close());
+
+  test('chunked without a length, keep-alive kept; with a length as is; HTTP/1.0 up to the close', async () => {
+    const two = await exchange(s.port, 'GET /a HTTP/1.1\r\nHost: x\r\n\r\nGET /len/5 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    const [first, second] = two.split('HTTP/1.1 200 OK\r\n').slice(1);
+    expect(first).toContain('transfer-encoding: chunked\r\nconnection: keep-alive\r\n\r\n2\r\nab\r\n3\r\ncde\r\n0\r\n\r\n');
+    expect(second).toContain('content-length: 5\r\nconnection: close\r\n\r\nabcde');
+    expect(second.endsWith('abcde')).toBe(true);
+    const old = await exchange(s.port, 'GET /a HTTP/1.0\r\nConnection: keep-alive\r\n\r\n');
+    expect(old).not.toContain('content-length');
+    expect(old).not.toContain('chunked');
+    expect(old.endsWith('\r\nconnection: close\r\n\r\nabcde')).toBe(true);
+    const head = await exchange(s.port, 'HEAD /len/5 HTTP/1.1\r\nConnection: close\r\n\r\n');
+    expect(head.endsWith('content-length: 5\r\nconnection: close\r\n\r\n')).toBe(true);
+  });
+
+  test.each([
+    ['longer', 4],
+    ['shorter', 9],
+  ])('a body %s than its declared length drops the connection and nothing follows', async (_, n) => {
+    const raw = await exchange(s.port, `GET /len/${n} HTTP/1.1\r\nHost: x\r\n\r\nGET /a HTTP/1.1\r\nHost: x\r\n\r\n`);
+    expect(raw.split('HTTP/1.1 200 OK').length).toBe(2);
+    expect(raw).toContain(`content-length: ${n}\r\n`);
+    expect(raw).not.toContain('chunked');
+  });
+});
+
 describe('the media server over the TCP adapter', () => {
   const upstream = new Upstream();
   const serv = HttpServ.instance;

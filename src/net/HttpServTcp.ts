@@ -5,13 +5,27 @@
  * share one API shape). Requests are read by http-parser-js.
  */
 import { HTTPParser } from 'http-parser-js';
-import type { LoopbackHandler, LoopbackReply, LoopbackServer } from './HttpServTypes';
+import {
+  cancelBody,
+  isStreamBody,
+  pumpBody,
+  type LoopbackHandler,
+  type LoopbackReply,
+  type LoopbackServer,
+  type LoopbackStream,
+} from './HttpServTypes';
 
 export interface TcpSocketLike {
   on(event: string, listener: (...args: any[]) => void): unknown;
+  removeListener?(event: string, listener: (...args: any[]) => void): unknown;
+  /** Answers false when the data had to be queued: wait for "drain". */
   write(data: Uint8Array): unknown;
   end(): unknown;
   destroy(): unknown;
+  setNoDelay?(noDelay?: boolean): unknown;
+  /** node:net only: gathers writes into one until `uncork`. */
+  cork?(): void;
+  uncork?(): void;
 }
 
 export interface TcpServerLike {
@@ -44,9 +58,8 @@ function latin1(s: string): Uint8Array {
 
 const UNSAFE_HEADER_TEXT = /[\r\n\0]/;
 
-/** The whole reply as bytes: status line, headers, body (none for HEAD). */
-export function frameReply(reply: LoopbackReply, headRequest: boolean, keepAlive: boolean): Uint8Array {
-  const body = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
+/** The status line and headers; `length` undefined means a chunked body. */
+function headText(reply: LoopbackReply, length: number | undefined, chunked: boolean, keepAlive: boolean): string {
   let head = `HTTP/1.1 ${reply.status} ${REASONS[reply.status] ?? 'Status'}\r\n`;
   for (const [k, v] of reply.headers) {
     const name = k.toLowerCase();
@@ -54,8 +67,16 @@ export function frameReply(reply: LoopbackReply, headRequest: boolean, keepAlive
     if (UNSAFE_HEADER_TEXT.test(k) || UNSAFE_HEADER_TEXT.test(v)) continue;
     head += `${k}: ${v}\r\n`;
   }
-  head += `content-length: ${body.byteLength}\r\nconnection: ${keepAlive ? 'keep-alive' : 'close'}\r\n\r\n`;
-  const headBytes = latin1(head);
+  if (length !== undefined) head += `content-length: ${length}\r\n`;
+  else if (chunked) head += 'transfer-encoding: chunked\r\n';
+  return head + `connection: ${keepAlive ? 'keep-alive' : 'close'}\r\n\r\n`;
+}
+
+/** The whole reply as bytes: status line, headers, body (none for HEAD). */
+export function frameReply(reply: LoopbackReply, headRequest: boolean, keepAlive: boolean): Uint8Array {
+  if (isStreamBody(reply.body)) throw new Error('a stream body is sent by sendStream');
+  const body = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
+  const headBytes = latin1(headText(reply, body.byteLength, false, keepAlive));
   if (headRequest || body.byteLength === 0) return headBytes;
   const out = new Uint8Array(headBytes.byteLength + body.byteLength);
   out.set(headBytes, 0);
@@ -63,8 +84,94 @@ export function frameReply(reply: LoopbackReply, headRequest: boolean, keepAlive
   return out;
 }
 
+const CRLF = latin1('\r\n');
+const LAST_CHUNK = latin1('0\r\n\r\n');
+
+/** Resolves once the socket can take more, fails once it has gone away. */
+function drained(socket: TcpSocketLike, isClosed: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (isClosed()) return reject(new Error('the client went away'));
+    let settled = false;
+    const done = (e?: Error) => {
+      if (settled) return;
+      settled = true;
+      socket.removeListener?.('drain', onDrain);
+      socket.removeListener?.('close', onClose);
+      if (e) reject(e);
+      else resolve();
+    };
+    const onDrain = () => done();
+    const onClose = () => done(new Error('the client went away'));
+    socket.on('drain', onDrain);
+    socket.on('close', onClose);
+  });
+}
+
+/**
+ * Sends a reply whose body is a stream, as it arrives: with its known
+ * length, else chunked (HTTP/1.1) or up to the connection's end (HTTP/1.0).
+ * Answers whether the connection may stay open; throws when it must be dropped.
+ */
+async function sendStream(
+  socket: TcpSocketLike,
+  reply: LoopbackReply,
+  body: LoopbackStream,
+  headRequest: boolean,
+  keepAlive: boolean,
+  http11: boolean,
+  isClosed: () => boolean,
+): Promise<boolean> {
+  const length = reply.length;
+  const chunked = length === undefined && http11;
+  const keep = keepAlive && (length !== undefined || chunked);
+  let head: Uint8Array | undefined = latin1(headText(reply, length, chunked, keep));
+  if (headRequest) {
+    await cancelBody(body);
+    socket.write(head);
+    return keep;
+  }
+  const cork = socket.cork !== undefined && socket.uncork !== undefined;
+  // The head goes out with the first chunk, each chunk with its framing, in one write.
+  const write = (chunk: Uint8Array): boolean => {
+    const parts: Uint8Array[] = [];
+    if (head) parts.push(head);
+    head = undefined;
+    if (chunked) parts.push(latin1(chunk.byteLength.toString(16) + '\r\n'), chunk, CRLF);
+    else parts.push(chunk);
+    if (parts.length === 1) return socket.write(chunk) !== false;
+    if (cork) {
+      socket.cork!();
+      let ok = true;
+      for (const p of parts) ok = socket.write(p) !== false && ok;
+      socket.uncork!();
+      return ok;
+    }
+    let size = 0;
+    for (const p of parts) size += p.byteLength;
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.byteLength;
+    }
+    return socket.write(out) !== false;
+  };
+  const onClose = () => void cancelBody(body);
+  socket.on('close', onClose);
+  try {
+    await pumpBody(body, length, write, () => drained(socket, isClosed));
+  } finally {
+    socket.removeListener?.('close', onClose);
+  }
+  if (head) socket.write(head); // an empty body
+  if (chunked) socket.write(LAST_CHUNK);
+  return keep;
+}
+
 interface HeaderInfo {
   headers: string[];
+  versionMajor: number;
+  versionMinor: number;
   method: number;
   url: string;
   shouldKeepAlive: boolean;
@@ -72,11 +179,16 @@ interface HeaderInfo {
 
 function serveConnection(socket: TcpSocketLike, handler: LoopbackHandler, sockets: Set<TcpSocketLike>): void {
   sockets.add(socket);
+  // Replies are written whole or chunk by chunk as they come: no waiting for
+  // acknowledgements of earlier small writes (Nagle).
+  socket.setNoDelay?.(true);
   const parser = new HTTPParser(HTTPParser.REQUEST);
   let pending: HeaderInfo | undefined;
   let tail: Promise<void> = Promise.resolve();
   let closing = false;
   let closed = false;
+  /** Ended or dropped by us: nothing more is written. */
+  let ended = false;
 
   const gone = () => {
     closed = true;
@@ -108,14 +220,26 @@ function serveConnection(socket: TcpSocketLike, handler: LoopbackHandler, socket
     const reply = handler({ method, target: info.url, headers }).catch(
       (): LoopbackReply => ({ status: 500, headers: [], body: '' }),
     );
+    const http11 = info.versionMajor > 1 || (info.versionMajor === 1 && info.versionMinor >= 1);
     tail = tail
       .then(async () => {
         const r = await reply;
-        if (closed) return;
-        socket.write(frameReply(r, method === 'HEAD', keepAlive));
-        if (!keepAlive) socket.end();
+        const stream = isStreamBody(r.body) ? r.body : undefined;
+        if (closed || ended) {
+          if (stream) await cancelBody(stream);
+          return;
+        }
+        let keep = keepAlive;
+        if (stream) keep = await sendStream(socket, r, stream, method === 'HEAD', keepAlive, http11, () => closed);
+        else socket.write(frameReply(r, method === 'HEAD', keepAlive));
+        if (!keep) {
+          closing = true;
+          ended = true;
+          socket.end();
+        }
       })
       .catch(() => {
+        ended = true;
         socket.destroy();
       });
   };

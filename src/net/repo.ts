@@ -2,11 +2,23 @@
  * The thread's one HTTP client, its set-up with the two disk caches and the
  * interceptor chain, and the cached fetches built on it.
  */
-import { DiskExpireLruCache, type CacheSnapshot } from '../disklru/DiskExpireLruCache';
+import { DiskExpireLruCache, type CacheEditor, type CacheSnapshot } from '../disklru/DiskExpireLruCache';
+import { DiskItemInfo, RedirectItem } from '../disklru/DiskItemInfo';
 import { DiskLruCacheInterceptor } from '../disklru/DiskLruCacheInterceptor';
+import { Log } from '../log';
 import { CSignInterceptor } from './CSignInterceptor';
-import { CancelToken, HttpClient, HttpResponse, type ByteStream, type HeaderList } from './HttpClient';
+import {
+  byteStream,
+  CancelToken,
+  HttpClient,
+  HttpResponse,
+  RequestOptions,
+  type ByteStream,
+  type HeaderList,
+  type RequestInit,
+} from './HttpClient';
 import { InitTagsInterceptor } from './InitTagsInterceptor';
+import { maskedUri } from './RequestLog';
 
 export const USER_AGENT =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/78.0.3904.108 Safari/537.36';
@@ -86,6 +98,123 @@ export function httpPcGetBytes(url: string, token?: CancelToken): Promise<HttpRe
     cancelToken: token,
     extra: { img_cache: true, max_age: 2 * HOUR_MS },
   });
+}
+
+/**
+ * Cached GET of a stream with the script-fetch headers (segments), from the
+ * image cache: the same request as `httpPcGetBytes`, with the body handed
+ * over chunk by chunk instead of gathered into one array. A stored segment
+ * is read from its entry as the caller reads. A segment not stored yet is
+ * written into the image cache while it is handed to the caller, so that
+ * the player need not wait for the whole segment; the entry is published
+ * only once the body has arrived whole, and dropped when the fetch fails or
+ * the caller cancels. The caller reads the stream to its end or cancels it.
+ */
+export async function httpPcGetStream(url: string, token?: CancelToken): Promise<HttpResponse<ByteStream>> {
+  const client = sharedClientOf();
+  const init: RequestInit = {
+    headers: scriptFetchHeaders(url),
+    sendTimeout: 10000,
+    receiveTimeout: 10000,
+    followRedirects: true,
+    responseType: 'stream',
+    cancelToken: token,
+    extra: { img_cache: true, max_age: 2 * HOUR_MS },
+  };
+  const caching = client.interceptors.find((i): i is DiskLruCacheInterceptor => i instanceof DiskLruCacheInterceptor);
+  // Before the stack is set up, or for a key the cache refuses, the client decides alone.
+  if (caching === undefined) return client.get<ByteStream>(url, init);
+  const cache = caching.imgDiskLruCache;
+  let key: string;
+  try {
+    key = caching._getKey(new RequestOptions('GET', url, init, client.options));
+  } catch {
+    return client.get<ByteStream>(url, init);
+  }
+  const stored = await cache.get(key);
+  if (stored) {
+    // Answered from the entry by the cache interceptor, read as the caller reads.
+    await stored.close();
+    return client.get<ByteStream>(url, init);
+  }
+  const editor = await cache.edit(key);
+  // Another fetch is storing this segment: this one goes the client's way (unstored).
+  if (!editor) return client.get<ByteStream>(url, init);
+  let reply: HttpResponse<ByteStream>;
+  try {
+    // No cache flag: the cache interceptor neither looks it up nor stores it; it is stored here.
+    reply = await client.get<ByteStream>(url, { ...init, extra: { max_age: 2 * HOUR_MS, cache_key: key } });
+  } catch (e) {
+    await editor.detach().catch(() => undefined);
+    throw e;
+  }
+  return teeIntoCache(reply, editor, key);
+}
+
+/** At most this much of a segment waits in memory for the disk before reading goes on. */
+const UNFLUSHED_LIMIT = 1 << 20;
+
+/** Hands a fetched stream on while writing it into an open cache entry. */
+function teeIntoCache(reply: HttpResponse<ByteStream>, editor: CacheEditor, key: string): HttpResponse<ByteStream> {
+  const source = reply.data;
+  reply.headers.remove('cache_key');
+  reply.headers.set('cache_key', key);
+  const info = new DiskItemInfo(
+    reply.statusCode || 200,
+    reply.statusMessage,
+    reply.headers.map,
+    reply.isRedirect ? reply.redirects.map((r) => new RedirectItem(r.statusCode, r.method, r.location)) : null,
+  );
+  const started = Date.now();
+  let settled = false;
+  const drop = async () => {
+    if (settled) return;
+    settled = true;
+    await editor.detach().catch(() => undefined);
+  };
+  const publish = async () => {
+    if (settled) return;
+    settled = true;
+    try {
+      await sink0.then((s) => s.close());
+      const sink1 = await editor.newSink(1);
+      sink1.write(JSON.stringify(info.toJson()));
+      await sink1.close();
+      await editor.commit();
+      Log.v('DiskLruCache', 'DiskLruCache: save cache use time:' + (Date.now() - started) + ' -> ' + maskedUri(reply.requestOptions));
+    } catch {
+      // A cache that cannot write drops the entry; the caller has its bytes.
+      await editor.detach().catch(() => undefined);
+    }
+  };
+  // Opened at once, so that the first chunk does not wait for it.
+  const sink0 = editor.newSink(0);
+  sink0.catch(() => undefined);
+  const body = (async function* () {
+    let complete = false;
+    try {
+      const sink = await sink0;
+      let unflushed = 0;
+      for await (const chunk of source) {
+        sink.add(chunk);
+        unflushed += chunk.byteLength;
+        yield chunk;
+        if (unflushed >= UNFLUSHED_LIMIT) {
+          await sink.flush();
+          unflushed = 0;
+        }
+      }
+      complete = true;
+    } finally {
+      if (complete) await publish();
+      else await drop();
+    }
+  })();
+  reply.data = byteStream(body, async () => {
+    await source.cancel().catch(() => undefined);
+    await drop();
+  });
+  return reply;
 }
 
 export type { ByteStream };

@@ -7,10 +7,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import {
+  cancelBody,
+  isStreamBody,
   LoopbackUnavailableError,
+  pumpBody,
   type LoopbackHandler,
   type LoopbackReply,
   type LoopbackServer,
+  type LoopbackStream,
 } from '../net/HttpServTypes';
 
 export type { LoopbackHandler, LoopbackReply, LoopbackRequest, LoopbackServer } from '../net/HttpServTypes';
@@ -26,8 +30,49 @@ export function randomToken(): string {
 /** Errors of a ::1 bind that mean "no IPv6 here" rather than "port taken". */
 const NO_IPV6 = new Set(['EADDRNOTAVAIL', 'EAFNOSUPPORT', 'EPROTONOSUPPORT', 'EINVAL']);
 
-function encodeBody(body: Uint8Array | string): Uint8Array {
-  return typeof body === 'string' ? new TextEncoder().encode(body) : body;
+/**
+ * How much of a stream body may wait in memory for a slow player before the
+ * upstream is read no further: the origin keeps sending meanwhile.
+ */
+const SEND_AHEAD = 1 << 20;
+
+/** Resolves once the response can take more, fails once it has gone away. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (res.destroyed) return reject(new Error('the client went away'));
+    const done = (e?: Error) => {
+      res.off('drain', onDrain);
+      res.off('close', onClose);
+      if (e) reject(e);
+      else resolve();
+    };
+    const onDrain = () => done();
+    const onClose = () => done(new Error('the client went away'));
+    res.on('drain', onDrain);
+    res.on('close', onClose);
+  });
+}
+
+/** Sends a stream body as it arrives; a failure half-way drops the connection. */
+async function sendStream(res: ServerResponse, body: LoopbackStream, length: number | undefined, head: boolean): Promise<void> {
+  if (head) {
+    await cancelBody(body);
+    res.end();
+    return;
+  }
+  // A client that leaves early releases the upstream fetch at once.
+  const onClose = () => {
+    if (!res.writableFinished) void cancelBody(body);
+  };
+  res.once('close', onClose);
+  try {
+    await pumpBody(body, length, (c) => res.write(c) || res.writableLength < SEND_AHEAD, () => drained(res));
+    res.end();
+  } catch {
+    res.destroy();
+  } finally {
+    res.off('close', onClose);
+  }
 }
 
 function serve(handler: LoopbackHandler, req: IncomingMessage, res: ServerResponse): void {
@@ -36,17 +81,29 @@ function serve(handler: LoopbackHandler, req: IncomingMessage, res: ServerRespon
     if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
   }
   req.resume(); // request bodies are not used
+  const head = req.method === 'HEAD';
   handler({ method: req.method ?? 'GET', target: req.url ?? '/', headers })
     .catch((): LoopbackReply => ({ status: 500, headers: [], body: '' }))
-    .then((reply) => {
-      if (res.destroyed) return;
-      const body = encodeBody(reply.body);
+    .then(async (reply) => {
+      const stream = isStreamBody(reply.body) ? reply.body : undefined;
+      if (res.destroyed) {
+        if (stream) await cancelBody(stream);
+        return;
+      }
       const out: Record<string, string[]> = {};
       for (const [k, v] of reply.headers) {
         const name = k.toLowerCase();
-        if (name === 'content-length') continue;
+        if (name === 'content-length' || name === 'transfer-encoding') continue;
         (out[name] ??= []).push(v);
       }
+      if (stream) {
+        // Unknown length: node:http sends it chunked (HTTP/1.1) or closes after it (HTTP/1.0).
+        if (reply.length !== undefined) out['content-length'] = [String(reply.length)];
+        res.writeHead(reply.status, out);
+        await sendStream(res, stream, reply.length, head);
+        return;
+      }
+      const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : (reply.body as Uint8Array);
       out['content-length'] = [String(body.byteLength)];
       res.writeHead(reply.status, out);
       res.end(body);

@@ -42,6 +42,8 @@ export class Upstream {
   readonly hits = new Map<string, number>();
   /** Set to hold ".gif" replies until `releaseGifs`. */
   holdGifs = false;
+  /** When above 0, ".ts" segment replies stop after this many bytes until `releaseGifs`. */
+  holdSegmentsAfter = 0;
   private _held: (() => void)[] = [];
   private _server?: Server;
   private readonly _segments = new Map<number, Buffer>();
@@ -63,6 +65,7 @@ export class Upstream {
     return this.hits.get(path) ?? 0;
   }
 
+  /** Lets every held reply go on. */
   releaseGifs(): void {
     const held = this._held;
     this._held = [];
@@ -74,7 +77,14 @@ export class Upstream {
       const path = (req.url ?? '/').split('?')[0];
       this.hits.set(path, this.hitsOf(path) + 1);
       const send = (type: string, body: Buffer | string, extra: Record<string, string | string[]> = {}) => {
-        res.writeHead(200, { 'content-type': type, 'x-origin': 'upstream', ...extra });
+        const length = typeof body === 'string' ? {} : { 'content-length': String(body.length) };
+        res.writeHead(200, { 'content-type': type, 'x-origin': 'upstream', ...length, ...extra });
+        if (this.holdSegmentsAfter > 0 && typeof body !== 'string' && type === 'video/mp2t') {
+          res.write(body.subarray(0, this.holdSegmentsAfter));
+          const rest = body.subarray(this.holdSegmentsAfter);
+          this._held.push(() => res.end(rest));
+          return;
+        }
         if (this.paceBytesPerSecond <= 0 || typeof body === 'string') return res.end(body);
         // Like a network link: 64 KiB at a time at the set rate.
         const chunk = 64 * 1024;
@@ -146,6 +156,25 @@ export function plainFetchers() {
       const r = await fetch(url, { signal: token });
       if (!r.ok) throw new Error(`status ${r.status}`);
       return { headers: r.headers, data: new Uint8Array(await r.arrayBuffer()) };
+    },
+    async getStream(url: string) {
+      const r = await fetch(url);
+      if (!r.ok || r.body === null) {
+        await r.body?.cancel();
+        throw new Error(`status ${r.status}`);
+      }
+      const reader = r.body.getReader();
+      const stream = {
+        async *[Symbol.asyncIterator]() {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) return;
+            yield value;
+          }
+        },
+        cancel: () => reader.cancel().catch(() => undefined),
+      };
+      return { headers: r.headers, data: stream };
     },
   };
 }
