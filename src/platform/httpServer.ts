@@ -30,12 +30,6 @@ export function randomToken(): string {
 /** Errors of a ::1 bind that mean "no IPv6 here" rather than "port taken". */
 const NO_IPV6 = new Set(['EADDRNOTAVAIL', 'EAFNOSUPPORT', 'EPROTONOSUPPORT', 'EINVAL']);
 
-/**
- * How much of a stream body may wait in memory for a slow player before the
- * upstream is read no further: the origin keeps sending meanwhile.
- */
-const SEND_AHEAD = 1 << 20;
-
 /** Resolves once the response can take more, fails once it has gone away. */
 function drained(res: ServerResponse): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -66,7 +60,7 @@ async function sendStream(res: ServerResponse, body: LoopbackStream, length: num
   };
   res.once('close', onClose);
   try {
-    await pumpBody(body, length, (c) => res.write(c) || res.writableLength < SEND_AHEAD, () => drained(res));
+    await pumpBody(body, length, (c) => res.write(c), () => drained(res));
     res.end();
   } catch {
     res.destroy();
