@@ -155,8 +155,13 @@ export async function httpPcGetStream(url: string, token?: CancelToken): Promise
 const UNFLUSHED_LIMIT = 1 << 20;
 
 /** Hands a fetched stream on while writing it into an open cache entry. */
-function teeIntoCache(reply: HttpResponse<ByteStream>, editor: CacheEditor, key: string): HttpResponse<ByteStream> {
+async function teeIntoCache(reply: HttpResponse<ByteStream>, editor: CacheEditor, key: string): Promise<HttpResponse<ByteStream>> {
   const source = reply.data;
+  if (source === null || source === undefined || typeof source[Symbol.asyncIterator] !== 'function') {
+    // Nothing to store: the caller sees the reply as the client gave it.
+    await editor.detach().catch(() => undefined);
+    return reply;
+  }
   reply.headers.remove('cache_key');
   reply.headers.set('cache_key', key);
   const info = new DiskItemInfo(
