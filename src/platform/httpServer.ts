@@ -93,7 +93,13 @@ function serve(handler: LoopbackHandler, req: IncomingMessage, res: ServerRespon
       if (stream) {
         // Unknown length: node:http sends it chunked (HTTP/1.1) or closes after it (HTTP/1.0).
         if (reply.length !== undefined) out['content-length'] = [String(reply.length)];
-        res.writeHead(reply.status, out);
+        try {
+          res.writeHead(reply.status, out);
+        } catch (e) {
+          // A header node:http refuses: the body is never read, so release it.
+          await cancelBody(stream);
+          throw e;
+        }
         await sendStream(res, stream, reply.length, head);
         return;
       }
