@@ -40,11 +40,15 @@ function bench(runs: number, f: () => void): number {
   return Number(process.hrtime.bigint() - t) / 1e6;
 }
 
-async function benchAsync(runs: number, f: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 20; i++) await f();
+async function timeAsync(runs: number, f: () => Promise<unknown>): Promise<number> {
   const t = process.hrtime.bigint();
   for (let i = 0; i < runs; i++) await f();
   return Number(process.hrtime.bigint() - t) / 1e6;
+}
+
+async function benchAsync(runs: number, f: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 20; i++) await f();
+  return timeAsync(runs, f);
 }
 
 async function main(): Promise<void> {
@@ -81,19 +85,37 @@ async function main(): Promise<void> {
     const agent = new Agent();
     // The same enciphered reply the server sends for that page.
     server.file('/plain-hot', server.signedReply({ code: 0, msg: 'success', data: LISTS['/plenvo/hot'].slice(0, 20) }), 'application/json');
-    const runs = 500;
-    const chain = await benchAsync(runs, list);
-    const plain = await benchAsync(runs, async () => {
+    const plainGet = async () => {
       const r = await request(server.url + '/plain-hot', { dispatcher: agent });
       await r.body.text();
+    };
+    const uncachedList = () =>
+      sharedClient.post(url, { queryParameters: { page: 0, channel: 'official' }, extra: { ugc: true } });
+    // Warmed up alike, then block by block in turn, so that a busy moment of
+    // the machine falls on all three alike. Each figure is the mean over all
+    // blocks and the median block (which a garbage collection or a stray
+    // process on the machine moves least).
+    const BLOCK = 100;
+    const BLOCKS = 16;
+    const paths = [list, plainGet, uncachedList];
+    for (const f of paths) await benchAsync(1000, f);
+    const blocks: number[][] = paths.map(() => []);
+    for (let b = 0; b < BLOCKS; b++) {
+      for (let i = 0; i < paths.length; i++) blocks[i].push(await timeAsync(BLOCK, paths[i]));
+    }
+    const [chain, plain, uncached] = blocks.map((ms) => {
+      const sorted = [...ms].sort((x, y) => x - y);
+      return { mean: ms.reduce((x, y) => x + y, 0) / ms.length, median: (sorted[(BLOCKS - 1) >> 1] + sorted[BLOCKS >> 1]) / 2 };
     });
-    const uncached = await benchAsync(runs, () =>
-      sharedClient.post(url, { queryParameters: { page: 0, channel: 'official' }, extra: { ugc: true } }),
+    const row = (what: string, f: { mean: number; median: number }) =>
+      console.log(`  ${what.padEnd(46)} ${per(f.mean, BLOCK)} ${per(f.median, BLOCK)}`);
+    console.log('\nSigned list page over loopback, per request           mean       median');
+    row('full chain, answered from the general cache', chain);
+    row('full chain, from the server (signed, no cache)', uncached);
+    row('plain undici GET of the same reply', plain);
+    console.log(
+      `  ${'plain GET / cached chain'.padEnd(46)} ${(plain.mean / chain.mean).toFixed(2).padStart(12)} ${(plain.median / chain.median).toFixed(2).padStart(12)}`,
     );
-    console.log('\nSigned list page over loopback, per request');
-    console.log(`  full chain, answered from the general cache  ${per(chain, runs)}`);
-    console.log(`  full chain, from the server (signed, no cache) ${per(uncached, runs)}`);
-    console.log(`  plain undici GET of the same reply            ${per(plain, runs)}`);
     await agent.close();
   } finally {
     await Repo.diskLruCache?.close();

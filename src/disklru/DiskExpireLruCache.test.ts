@@ -430,6 +430,21 @@ describe('lifecycle', () => {
     expect(await read(cache, 'k')).toEqual(['again', 'meta-again']);
   });
 
+  test('only the journal deleted from outside: reads of whole pairs go on, the next miss starts afresh', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    await put(cache, 'k', 'v');
+    await put(cache, 'j', 'w');
+    rmSync(join(dir, 'record'));
+    expect(await read(cache, 'k')).toEqual(['v', 'meta-v']); // both files opened: they stand in the directory
+    expect(existsSync(join(dir, 'record'))).toBe(false);
+    expect(await cache.get('none')).toBeNull();
+    expect(journal()).toBe(HEADER);
+    expect(cache.lruEntries.size).toBe(0);
+    expect(await cache.get('j')).toBeNull();
+    await put(cache, 'k', 'again');
+    expect(await read(cache, 'k')).toEqual(['again', 'meta-again']);
+  });
+
   test('close, then get replays the journal and reopens it; a later close closes it', async () => {
     const cache = new DiskExpireLruCache(dir);
     await put(cache, 'k', 'v');

@@ -88,14 +88,22 @@ export class DiskExpireLruCache {
   async get(key: string): Promise<CacheSnapshot | null> {
     checkKey(key);
     return this.lock.runExclusive(async () => {
-      await this._noticeMissingDir();
-      await this._lazyInit();
-      const entry = this.lruEntries.get(key);
-      if (!entry || !entry.readable) return null;
-      const snapshot = await entry.snapshot();
-      if (!snapshot) return null;
-      entry.hits++;
-      await this._recordRead(key, entry.expireAt, entry.hits);
+      // While the journal is open, a read whose two files open needs no test
+      // of the directory: the files stand in it. Every other read (no entry,
+      // a file that does not open) makes the test first, as below.
+      let entry = this.initialized && this.journalWriter !== null ? this.lruEntries.get(key) : undefined;
+      const quick = entry?.readable ? await entry._openSnapshot() : null;
+      let snapshot = quick instanceof CacheSnapshot ? quick : null;
+      if (!snapshot) {
+        await this._noticeMissingDir();
+        await this._lazyInit();
+        entry = this.lruEntries.get(key);
+        if (!entry || !entry.readable) return null;
+        snapshot = await entry.snapshot();
+        if (!snapshot) return null;
+      }
+      entry!.hits++;
+      await this._recordRead(key, entry!.expireAt, entry!.hits);
       return snapshot;
     });
   }
@@ -549,22 +557,32 @@ export class CacheEntry {
 
   /** Caller holds the cache's lock. */
   async snapshot(): Promise<CacheSnapshot | null> {
-    // Both files are opened now, so that the snapshot reads one published
-    // pair even when a later commit replaces the files before it is read.
+    const made = await this._openSnapshot();
+    if (made instanceof CacheSnapshot) return made;
     // Opening is the existence test as well: only when an open fails is it
     // asked whether the file is there at all.
+    for (let i = 0; i < this.cache.valueCount; i++) {
+      if (!(await fs.fileExists(this.cleanFiles[i]))) {
+        await this.cache._removeEntry(this);
+        return null;
+      }
+    }
+    print(`Open file read error ${String(made.failed)}`);
+    return null;
+  }
+
+  /**
+   * A snapshot over both clean files, or why either did not open (nothing
+   * else happens then). Both files are opened now, so that the snapshot
+   * reads one published pair even when a later commit replaces the files
+   * before it is read.
+   */
+  async _openSnapshot(): Promise<CacheSnapshot | { failed: unknown }> {
     const opened = await Promise.allSettled(this.cleanFiles.map((f) => fs.openReadNow(f)));
     const failed = opened.find((r) => r.status === 'rejected');
     if (failed) {
       await Promise.all(opened.map((r) => (r.status === 'fulfilled' ? r.value.release() : undefined)));
-      for (let i = 0; i < this.cache.valueCount; i++) {
-        if (opened[i].status === 'rejected' && !(await fs.fileExists(this.cleanFiles[i]))) {
-          await this.cache._removeEntry(this);
-          return null;
-        }
-      }
-      print(`Open file read error ${String(failed.reason)}`);
-      return null;
+      return { failed: failed.reason };
     }
     const streams = opened.map(
       (r) => new CloseableStream((r as PromiseFulfilledResult<OpenedByteStream>).value, (e) => this._onStreamError(e)),

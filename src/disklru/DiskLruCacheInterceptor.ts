@@ -17,7 +17,7 @@ import {
   type Interceptor,
   type RequestOptions,
 } from '../net/HttpClient';
-import { maskedUri } from '../net/RequestLog';
+import { maskUrl, maskedUri } from '../net/RequestLog';
 import { Utf8 } from '../net/utf8';
 import { StringUtils } from '../Utils';
 import type { CacheSnapshot, DiskExpireLruCache } from './DiskExpireLruCache';
@@ -27,6 +27,8 @@ import type { CloseableStream } from './CloseableStream';
 const TAG = 'DiskLruCache';
 /** What the disk cache accepts as a key (keys become file names). */
 const SAFE_KEY = /^[A-Za-z0-9_-]{1,120}$/;
+/** How many key digests are remembered before the memory starts afresh. */
+const DIGESTS_KEPT = 256;
 
 /** A snapshot's value stream as an async byte stream; the snapshot closes when reading ends. */
 function snapshotStream(stream: CloseableStream, snapshot: CacheSnapshot): ByteStream {
@@ -104,8 +106,21 @@ export class DiskLruCacheInterceptor implements Interceptor {
     readonly imgDiskLruCache: DiskExpireLruCache,
   ) {}
 
+  /** Digests of recent keys: the same pages are asked for again and again. */
+  private readonly _digests = new Map<string, string>();
+
+  private _digest(text: string): string {
+    let d = this._digests.get(text);
+    if (d === undefined) {
+      if (this._digests.size >= DIGESTS_KEPT) this._digests.clear();
+      d = StringUtils.md5(text);
+      this._digests.set(text, d);
+    }
+    return d;
+  }
+
   /** The cache key of a request: the caller's "cache_key", or the MD5 of its address and plain parameters. */
-  _getKey(options: RequestOptions): string {
+  _getKey(options: RequestOptions, uri: string = options.uri): string {
     const given = options.extra['cache_key'];
     if (given !== undefined && given !== null) {
       if (typeof given !== 'string' || !SAFE_KEY.test(given)) {
@@ -123,7 +138,7 @@ export class DiskLruCacheInterceptor implements Interceptor {
     const plain = Object.entries(options.queryParameters)
       .map(([k, v]) => k + '=' + plainText(v))
       .join('&');
-    return StringUtils.md5(options.uri + '?' + plain);
+    return this._digest(uri + '?' + plain);
   }
 
   private _keyOf(options: RequestOptions): string {
@@ -137,18 +152,19 @@ export class DiskLruCacheInterceptor implements Interceptor {
     const img = flags['img_cache'] === true;
     if (tryCache && (flags['save_cache'] === undefined || flags['save_cache'] === null)) flags['save_cache'] = true;
     if (!tryCache && !img) return;
-    const key = this._getKey(options);
+    const uri = options.uri;
+    const key = this._getKey(options, uri);
     if (flags['cache_key'] === undefined || flags['cache_key'] === null) flags['cache_key'] = key;
     const snapshot = await (img ? this.imgDiskLruCache : this.diskLruCache).get(key);
     if (!snapshot) return;
     if (!img && snapshot.isExpired()) {
       await snapshot.close();
-      Log.v(TAG, 'DiskLruCache: has cache but expired: ' + maskedUri(options));
+      Log.v(TAG, 'DiskLruCache: has cache but expired: ' + maskUrl(uri));
       return;
     }
     flags['from_cache'] = true;
     delete flags['try_cache'];
-    Log.v(TAG, 'DiskLruCache: use cache: ' + maskedUri(options));
+    Log.v(TAG, 'DiskLruCache: use cache: ' + maskUrl(uri));
     return this._buildResponse(snapshot, options, img ? this.imgDiskLruCache : this.diskLruCache);
   }
 

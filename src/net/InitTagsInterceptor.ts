@@ -9,7 +9,7 @@ import { Constants } from '../Constants';
 import { OriginTag } from '../pojo/OriginTag';
 import { Ret } from '../pojo/Ret';
 import { HttpError, HttpException, type HttpClient, type Interceptor, type RequestOptions } from './HttpClient';
-import { RequestLog, maskedUri } from './RequestLog';
+import { RequestLog, maskUrl, maskedUri } from './RequestLog';
 
 export const TAG_TABLE_MAX_AGE_MS = 24 * 3600000;
 
@@ -27,7 +27,7 @@ export class InitTagsInterceptor implements Interceptor {
 
   async onRequest(options: RequestOptions): Promise<void> {
     const uri = options.uri;
-    RequestLog.print('http ' + options.method + ': ' + maskedUri(options));
+    RequestLog.print('http ' + options.method + ': ' + maskUrl(uri));
     if (OriginTag.tagNameMap.size > 0 || uri.includes('/tags') || uri.includes('/createtag')) return;
     try {
       await this._loadShared();
