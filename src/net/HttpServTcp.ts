@@ -4,6 +4,7 @@
  * react-native-tcp-socket on the phone and over node:net in tests (the two
  * share one API shape). Requests are read by http-parser-js.
  */
+import { concatBytes } from '../platform/bytes';
 import { HTTPParser } from 'http-parser-js';
 import {
   cancelBody,
@@ -146,15 +147,7 @@ async function sendStream(
       socket.uncork!();
       return ok;
     }
-    let size = 0;
-    for (const p of parts) size += p.byteLength;
-    const out = new Uint8Array(size);
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.byteLength;
-    }
-    return socket.write(out) !== false;
+    return socket.write(concatBytes(parts)) !== false;
   };
   const onClose = () => void cancelBody(body);
   socket.on('close', onClose);

@@ -4,6 +4,7 @@
  * it verifies certificates and cannot be told to use a proxy. Neither stack
  * sends a body with GET, so such a request goes out as a POST.
  */
+import { concatBytes } from './bytes';
 import {
   TransportError,
   type MultipartForm,
@@ -42,14 +43,7 @@ export async function multipartBody(form: MultipartForm, readFile: FileReader): 
     parts.push(enc.encode('\r\n'));
   }
   parts.push(enc.encode(`--${boundary}--\r\n`));
-  let n = 0;
-  for (const p of parts) n += p.length;
-  const body = new Uint8Array(n);
-  let o = 0;
-  for (const p of parts) {
-    body.set(p, o);
-    o += p.length;
-  }
+  const body = concatBytes(parts);
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
