@@ -24,9 +24,14 @@ export function requestKey(fingerprint: string, time: number): string {
   return d.substring(s, s + 16);
 }
 
-/** The reply key: digits 8 to 23 of md5(fingerprint). */
+let _replyKeyOf: { fingerprint: string; key: string } | undefined;
+
+/** The reply key: digits 8 to 23 of md5(fingerprint), kept for the last fingerprint asked. */
 export function replyKey(fingerprint: string): string {
-  return md5Hex(fingerprint).substring(8, 24);
+  if (_replyKeyOf?.fingerprint !== fingerprint) {
+    _replyKeyOf = { fingerprint, key: md5Hex(fingerprint).substring(8, 24) };
+  }
+  return _replyKeyOf.key;
 }
 
 /** Base64 of the XXTEA cipher text of the UTF-8 of `text`. */
