@@ -1,6 +1,6 @@
 import { loadSettings } from './platform/appExtra';
 
-/** The build settings the spec leaves open, read once, in one place. */
+/** The build settings of the app (servers, outside pages, accounts), read once, in one place. */
 export interface Settings {
   /** The app API server: scheme and host, no trailing slash. */
   apiBaseUrl: string;
