@@ -1,4 +1,5 @@
 /** The stored form of a reply's status, headers and redirects (value 1 of a cache entry). */
+import type { HttpResponse } from '../net/HttpClient';
 
 function fail(what: string, v: unknown): never {
   throw new TypeError(`DiskItemInfo: ${what}, got ${v === null ? 'null' : Array.isArray(v) ? 'a list' : typeof v}`);
@@ -34,6 +35,21 @@ export class DiskItemInfo {
     public headers: Record<string, string[]>,
     public redirects: RedirectItem[] | null,
   ) {}
+
+  /**
+   * The record of a reply about to be stored under `key`: the reply's
+   * "cache_key" header is set to the key first, so the record carries it.
+   */
+  static ofReply(reply: HttpResponse<unknown>, key: string): DiskItemInfo {
+    reply.headers.remove('cache_key');
+    reply.headers.set('cache_key', key);
+    return new DiskItemInfo(
+      reply.statusCode || 200,
+      reply.statusMessage,
+      reply.headers.map,
+      reply.isRedirect ? reply.redirects.map((r) => new RedirectItem(r.statusCode, r.method, r.location)) : null,
+    );
+  }
 
   static fromJson(json: unknown): DiskItemInfo {
     if (!isRecord(json)) fail('the record must be an object', json);

@@ -21,7 +21,7 @@ import { maskUrl, maskedUri } from '../net/RequestLog';
 import { Utf8 } from '../net/utf8';
 import { StringUtils } from '../Utils';
 import type { CacheSnapshot, DiskExpireLruCache } from './DiskExpireLruCache';
-import { DiskItemInfo, RedirectItem } from './DiskItemInfo';
+import { DiskItemInfo } from './DiskItemInfo';
 import type { CloseableStream } from './CloseableStream';
 
 const TAG = 'DiskLruCache';
@@ -263,14 +263,7 @@ export class DiskLruCacheInterceptor implements Interceptor {
     const cache = img ? this.imgDiskLruCache : this.diskLruCache;
     const isStream = options.responseType === 'stream';
     if (!isStream && (await this._isFailedEnvelope(response))) return response;
-    response.headers.remove('cache_key');
-    response.headers.set('cache_key', key);
-    const info = new DiskItemInfo(
-      response.statusCode || 200,
-      response.statusMessage,
-      response.headers.map,
-      response.isRedirect ? response.redirects.map((r) => new RedirectItem(r.statusCode, r.method, r.location)) : null,
-    );
+    const info = DiskItemInfo.ofReply(response, key);
     const editor = await cache.edit(key);
     if (!editor) return response;
     if (isStream) {

@@ -4,7 +4,7 @@
  * react-native-tcp-socket on the phone and over node:net in tests (the two
  * share one API shape). Requests are read by http-parser-js.
  */
-import { concatBytes } from '../platform/bytes';
+import { concatBytes } from '../platform/fsStream';
 import { HTTPParser } from 'http-parser-js';
 import {
   cancelBody,

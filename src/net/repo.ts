@@ -3,7 +3,7 @@
  * interceptor chain, and the cached fetches built on it.
  */
 import { DiskExpireLruCache, type CacheEditor, type CacheSnapshot } from '../disklru/DiskExpireLruCache';
-import { DiskItemInfo, RedirectItem } from '../disklru/DiskItemInfo';
+import { DiskItemInfo } from '../disklru/DiskItemInfo';
 import { DiskLruCacheInterceptor } from '../disklru/DiskLruCacheInterceptor';
 import { Log } from '../log';
 import { CSignInterceptor } from './CSignInterceptor';
@@ -162,14 +162,7 @@ async function teeIntoCache(reply: HttpResponse<ByteStream>, editor: CacheEditor
     await editor.detach().catch(() => undefined);
     return reply;
   }
-  reply.headers.remove('cache_key');
-  reply.headers.set('cache_key', key);
-  const info = new DiskItemInfo(
-    reply.statusCode || 200,
-    reply.statusMessage,
-    reply.headers.map,
-    reply.isRedirect ? reply.redirects.map((r) => new RedirectItem(r.statusCode, r.method, r.location)) : null,
-  );
+  const info = DiskItemInfo.ofReply(reply, key);
   const started = Date.now();
   let settled = false;
   const drop = async () => {

@@ -4,19 +4,13 @@
  */
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
-import { bundledTextAssets, checkAssetName } from './assetsRegistry';
+import { bundledAssetModule } from './assetsRegistry';
 
-export { checkAssetName } from './assetsRegistry';
-
-export function registerTextAsset(name: string, module: () => number): void {
-  bundledTextAssets.set(checkAssetName(name), module);
-}
+export { checkAssetName, registerTextAsset } from './assetsRegistry';
 
 export async function readTextAsset(name: string): Promise<string> {
-  const n = checkAssetName(name);
-  const module = bundledTextAssets.get(n);
-  if (!module) throw new Error(`Asset not bundled: ${n}`);
-  const asset = Asset.fromModule(module());
+  const { name: n, module } = bundledAssetModule(name);
+  const asset = Asset.fromModule(module);
   await asset.downloadAsync();
   const uri = asset.localUri ?? asset.uri;
   try {

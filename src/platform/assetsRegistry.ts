@@ -16,3 +16,16 @@ export function checkAssetName(name: string): string {
   }
   return n;
 }
+
+/** Records a bundled text asset under its name. */
+export function registerTextAsset(name: string, module: () => number): void {
+  bundledTextAssets.set(checkAssetName(name), module);
+}
+
+/** The bundled module of a text asset; fails for a name the build does not ship. */
+export function bundledAssetModule(name: string): { name: string; module: number } {
+  const n = checkAssetName(name);
+  const module = bundledTextAssets.get(n);
+  if (!module) throw new Error(`Asset not bundled: ${n}`);
+  return { name: n, module: module() };
+}

@@ -1,7 +1,8 @@
 /** Stream and sink building blocks shared by the file-system adapters. */
 import type { ByteStream, FileSink, ListenOptions, OpenedByteStream, StreamSubscription } from './fsTypes';
 
-export function concatBytes(chunks: Uint8Array[], total?: number): Uint8Array {
+/** Joins byte chunks into one array (a single chunk is handed back as it is). */
+export function concatBytes(chunks: readonly Uint8Array[], total?: number): Uint8Array {
   if (chunks.length === 1) return chunks[0];
   const n = total ?? chunks.reduce((s, c) => s + c.length, 0);
   const out = new Uint8Array(n);

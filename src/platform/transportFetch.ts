@@ -4,7 +4,7 @@
  * it verifies certificates and cannot be told to use a proxy. Neither stack
  * sends a body with GET, so such a request goes out as a POST.
  */
-import { concatBytes } from './bytes';
+import { concatBytes } from './fsStream';
 import {
   TransportError,
   type MultipartForm,

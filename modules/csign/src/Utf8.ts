@@ -4,7 +4,7 @@
  * file layer uses too.
  */
 import { encodeUtf8, Utf8StrictDecoder } from '../../../src/platform/fsUtf8';
-import { concatBytes } from '../../../src/platform/bytes';
+import { concatBytes } from '../../../src/platform/fsStream';
 
 const hasCodec = typeof TextDecoder !== 'undefined' && typeof TextEncoder !== 'undefined';
 const encoder = hasCodec ? new TextEncoder() : undefined;
