@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
@@ -85,6 +86,25 @@ describe('signed lists in the general cache', () => {
 describe('cache keys and flags', () => {
   const opts = (params: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
     new RequestOptions('GET', 'http://h/p', { queryParameters: params, extra }, sharedClient.options);
+
+  // Known answers worked out with node:crypto: md5 of the full address with
+  // its encoded query, then "?", then the plain parameters.
+  const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+  it.each([
+    ['a signed list call', 'POST', '/plenvo/hot', { page: 0, channel: 'a b' }, true, '/plenvo/hot?page=0&channel=a%20b?page=0&channel=a b'],
+    ['an address with its own query', 'GET', '/d.json?x=1', { k: 'é' }, false, '/d.json?x=1&k=%C3%A9?k=é'],
+    ['no parameters', 'GET', '/d.json', {}, false, '/d.json?'],
+  ])('store %s under md5(uri + "?" + plain parameters)', async (_n, method, path, params, ugc, keyed) => {
+    OriginTag.tagNameMap.set(1, 'x');
+    stack.server.file('/d.json', '{"a":1}', 'application/json');
+    const r = await sharedClient.request(method, stack.server.url + path, { queryParameters: params, extra: { ugc, try_cache: true } });
+    const key = md5(stack.server.url + keyed);
+    expect(r.headers.value('cache_key')).toBe(key);
+    expect((await stat(join(stack.dir, key + '.0'))).size).toBeGreaterThan(0);
+    // A signed call sent its parameters in the body only, and was stored under its plain ones.
+    const sent = stack.server.requests.filter((q) => q.path === path.split('?')[0]).pop()!;
+    expect(sent.url).toBe(ugc ? path : keyed.substring(0, keyed.lastIndexOf('?')));
+  });
 
   it('differ for the same parameters in another order', () => {
     const ic = new DiskLruCacheInterceptor(Repo.diskLruCache!, Repo.imgDiskLruCache!);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { encipher, replyKey } from '../../modules/csign/src/Csign';
+import { SignedWire } from '../../test/fixtureServer/SignedWire';
 import { AppNavigator } from '../AppRoute';
 import { AppSettings } from '../AppSettings';
 import { RouteNaviObserver } from '../RouteNaviObserver';
@@ -21,7 +21,7 @@ const settle = async () => {
 
 function expiredReply(): HttpResponse {
   const o = new RequestOptions('POST', 'http://127.0.0.1:1/user/like', { extra: { ugc: true } }, new HttpClient().options);
-  const body = JSON.stringify(encipher(JSON.stringify({ code: -102, msg: 'expired', data: null }), replyKey(AppSettings.signFingerprint)));
+  const body = SignedWire.signedReply({ code: -102, msg: 'expired', data: null }, AppSettings.signFingerprint);
   return new HttpResponse(o, body, 200, 'OK', new HttpHeaders());
 }
 

@@ -1,6 +1,6 @@
-import { requestKey, decipher } from '../../modules/csign/src/Csign';
 import { parseMultipart } from '../../test/fixtureServer/FixtureServer';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
+import { SignedWire } from '../../test/fixtureServer/SignedWire';
 import { TAGS } from '../../test/fixtureServer/fixtureData';
 import { AppSettings } from '../AppSettings';
 import { DiskLruCacheInterceptor } from '../disklru/DiskLruCacheInterceptor';
@@ -50,7 +50,7 @@ describe('signed calls', () => {
     expect(hot.url).toBe('/plenvo/hot');
     const t = Number(header(hot.headers, 't'));
     expect(header(hot.headers, 'content-type')).toBe('application/json');
-    expect(decipher(hot.body.toString(), requestKey(AppSettings.signFingerprint, t))).toBe('{"page":0,"channel":"官方 store"}');
+    expect(SignedWire.decipher(hot.body.toString(), SignedWire.requestKey(AppSettings.signFingerprint, t))).toBe('{"page":0,"channel":"官方 store"}');
     // The console shows the held-back request first, then the tag request.
     const http = stack.lines.filter((l) => l.startsWith('http '));
     expect(http[0]).toBe('http POST: ' + api('/plenvo/hot') + '?page=0&channel=' + encodeURIComponent('官方 store'));

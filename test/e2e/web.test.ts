@@ -4,7 +4,9 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium, serveStatic, webDist } from './webBuild';
 
 const executablePath = findChromium();
-const run = executablePath || process.env.CI ? describe : describe.skip;
+// CI (which sets PLENVO_REQUIRE_BROWSER) always runs it, and fails without Chromium.
+const required = process.env.PLENVO_REQUIRE_BROWSER === '1' || Boolean(process.env.CI);
+const run = executablePath || required ? describe : describe.skip;
 
 /** Waits for the start page; a failed start-up fails the test with its own text. */
 async function startPage(page: import('playwright-core').Page): Promise<void> {

@@ -1,7 +1,8 @@
 /**
  * A stand-in app server on 127.0.0.1 that speaks the signed wire: signed
  * calls carry the header "t" and their parameters enciphered in the body, and
- * are answered with the quoted enciphered envelope. It also serves the time
+ * are answered with the quoted enciphered envelope (`SignedWire`, which uses
+ * the reference cipher and node:crypto, not the app's signing client). It also serves the time
  * source, the tag table, catalogue pages, media files and a few helper routes
  * for tests, counts hits per path, and can be told to fail, delay, hold or
  * answer a given envelope code.
@@ -9,8 +10,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { decipher, encipher, replyKey, requestKey } from '../../modules/csign/src/Csign';
 import { FIXTURE_USER, LISTS, PAGE_SIZE, TAGS, bytesOf, png } from './fixtureData';
+import { SignedWire } from './SignedWire';
 
 export interface RecordedRequest {
   method: string;
@@ -157,7 +158,7 @@ export class FixtureServer {
 
   /** The envelope as the server sends it on the signed wire. */
   signedReply(ret: unknown): string {
-    return JSON.stringify(encipher(JSON.stringify(ret), replyKey(this.options.fingerprint)));
+    return SignedWire.signedReply(ret, this.options.fingerprint);
   }
 
   // ---- handling ----
@@ -226,16 +227,10 @@ export class FixtureServer {
       if (!info || parts.length !== 2 || !file) return this._send(res, path, 400, 'text/plain', 'bad form');
       cipherText = info.data.toString('utf8');
     } else cipherText = rec.body.toString('utf8');
-    const plain = decipher(cipherText, requestKey(fp, time));
-    let params: Record<string, unknown>;
-    try {
-      if (plain === null) throw new Error('no');
-      params = JSON.parse(plain);
-      if (typeof params !== 'object' || params === null || Array.isArray(params)) throw new Error('no');
-    } catch {
-      return this._send(res, path, 400, 'text/plain', 'bad signature');
-    }
-    rec.plainParams = plain;
+    const signed = SignedWire.requestParams(cipherText, fp, time);
+    if (!signed) return this._send(res, path, 400, 'text/plain', 'bad signature');
+    const params = signed.params;
+    rec.plainParams = signed.plain;
     const forced = this._codes.get(path);
     let ret: { code: number; msg: string | null; data: unknown };
     if (forced && forced.times > 0) {

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { Base64, Base64Script } from './Base64';
-import { decipher, encipher, replyKey, requestKey } from './Csign';
+import { createHash } from 'node:crypto';
+import { Csign, decipher, encipher, replyKey, requestKey } from './Csign';
 import { Utf8 } from './Utf8';
 import { XXTEA } from './XXTEA';
 
@@ -93,15 +94,36 @@ describe('Base64 codings', () => {
 });
 
 describe('signing keys and texts', () => {
-  it('moves the request key with the time and keeps the reply key fixed', () => {
-    const f = 'AA:BB';
-    expect(requestKey(f, 1700000000000)).toHaveLength(16);
-    expect(requestKey(f, 1700000000000)).not.toBe(requestKey(f, 1700000000001));
-    // time mod 16 picks the start: 15 is the last start that leaves 16 digits.
-    const t = 1700000000015;
-    expect(t % 16).toBe(15);
-    expect(requestKey(f, t)).toHaveLength(16);
-    expect(replyKey(f)).toHaveLength(16);
+  // Known answers by the documented formula, worked out with node:crypto:
+  // request key = md5(fingerprint + time) from digit (time mod 16), 16 digits;
+  // reply key = digits 8 to 23 of md5(fingerprint).
+  const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+  const FP = 'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01';
+  it.each([
+    [FP, 1700000000000], // time mod 16 = 0: the first 16 digits
+    [FP, 1700000000015], // 15: the last 16 digits
+    [FP, 1700000000007],
+    ['é指纹', 1700000000009], // the fingerprint is digested as UTF-8
+  ])('the request key of %j at %d, and its reply key', (fp, time) => {
+    const s = time % 16;
+    expect(requestKey(fp, time)).toBe(md5(fp + String(time)).substring(s, s + 16));
+    expect(replyKey(fp)).toBe(md5(fp).substring(8, 24));
+  });
+
+  it('enciphers and deciphers under those keys as the reference cipher does', async () => {
+    const saved = { ...Csign.config };
+    Csign.config = { ...saved, useChannel: () => false, fingerprint: () => FP };
+    try {
+      const t = 1700000000013;
+      const msg = '{"page":0,"channel":"官方"}';
+      const sent = await Csign.encode(msg, t);
+      const key = Buffer.from(md5(FP + String(t)).substring(13, 29));
+      expect(Buffer.from(ref.decrypt(Buffer.from(sent, 'base64'), key)!).toString('utf8')).toBe(msg);
+      const reply = Buffer.from(ref.encrypt(Buffer.from(msg), Buffer.from(md5(FP).substring(8, 24)))).toString('base64');
+      expect(await Csign.decode(reply)).toBe(msg);
+    } finally {
+      Csign.config = saved;
+    }
   });
 
   it('enciphers UTF-8 text to Base64 that xxtea-node deciphers to the same text', () => {
