@@ -1,4 +1,5 @@
 import { JsonRead } from './JsonRead';
+import { checkMediaId } from './mediaId';
 import { Media, MediaType } from './Media';
 
 /** A video of the second media source, with its own cover and file URLs. */
@@ -13,7 +14,7 @@ export class BldMedia extends Media {
   static fromBld(json: unknown): BldMedia {
     const o = JsonRead.record(json, 'BldMedia');
     const m = new BldMedia();
-    m.id = JsonRead.textOrInt(o, 'id', 'BldMedia');
+    m.id = checkMediaId(JsonRead.textOrInt(o, 'id', 'BldMedia'));
     m.type = MediaType.VIDEO;
     m.title = JsonRead.text(o, 'title', 'BldMedia');
     m.author = JsonRead.text(o, 'nickname', 'BldMedia');

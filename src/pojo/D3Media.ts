@@ -1,5 +1,6 @@
 import { AppSettings } from '../AppSettings';
 import { JsonRead } from './JsonRead';
+import { checkMediaId } from './mediaId';
 import { Media, MediaType, seg } from './Media';
 
 /** A 3D/VR package of the second media source, under its media host. */
@@ -11,7 +12,7 @@ export class D3Media extends Media {
   static parseImageJson(json: unknown): D3Media {
     const o = JsonRead.record(json, 'D3Media');
     const m = new D3Media();
-    m.id = JsonRead.text(o, 'id', 'D3Media');
+    m.id = checkMediaId(JsonRead.text(o, 'id', 'D3Media'));
     m.title = JsonRead.text(o, 'title', 'D3Media');
     const base = AppSettings.mediaHost + '/d3live/' + seg(m.id);
     m.coverUrl = base + '.jpeg';

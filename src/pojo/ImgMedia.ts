@@ -1,4 +1,5 @@
 import { JsonRead } from './JsonRead';
+import { checkMediaId } from './mediaId';
 import { Media, MediaType } from './Media';
 
 /** An image of the second media source, with its own cover and file URLs. */
@@ -10,7 +11,7 @@ export class ImgMedia extends Media {
   static parseImageJson(json: unknown): ImgMedia {
     const o = JsonRead.record(json, 'ImgMedia');
     const m = new ImgMedia();
-    m.id = JsonRead.text(o, 'id', 'ImgMedia');
+    m.id = checkMediaId(JsonRead.text(o, 'id', 'ImgMedia'));
     m.title = JsonRead.text(o, 'title', 'ImgMedia');
     m.coverUrl = JsonRead.text(o, 'url', 'ImgMedia');
     m.fileUrl = JsonRead.text(o, 'bigImg', 'ImgMedia');

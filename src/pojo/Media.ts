@@ -2,6 +2,7 @@ import { AppSettings } from '../AppSettings';
 import { Log } from '../log';
 import { JsonRead, type JsonObject } from './JsonRead';
 import { localText } from './localText';
+import { checkMediaId } from './mediaId';
 import { OriginTag } from './OriginTag';
 
 /** Media type codes. */
@@ -61,7 +62,9 @@ export class Media implements MediaFields {
   static fromJson(json: unknown): Media {
     const o = JsonRead.record(json, 'Media');
     const m = new Media();
-    m.id = JsonRead.value(o, 'id') !== undefined ? JsonRead.text(o, 'id', 'Media') : JsonRead.text(o, 'mid', 'Media');
+    m.id = checkMediaId(
+      JsonRead.value(o, 'id') !== undefined ? JsonRead.text(o, 'id', 'Media') : JsonRead.text(o, 'mid', 'Media'),
+    );
     m.type = JsonRead.optInt(o, 'type', 'Media', 0);
     m.sex = JsonRead.optInt(o, 'sex', 'Media', -1);
     m.title =

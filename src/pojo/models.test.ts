@@ -8,6 +8,7 @@ import { ImgMedia } from './ImgMedia';
 import { JsonFormatError } from './JsonRead';
 import { LoginInfo } from './LoginInfo';
 import { Media } from './Media';
+import { checkMediaId } from './mediaId';
 import { OriginTag } from './OriginTag';
 import { Ret } from './Ret';
 import { Tag } from './Tag';
@@ -198,6 +199,37 @@ describe('media URLs', () => {
 
   test('a constructed Media has the stored defaults', () => {
     expect({ ...new Media() }).toEqual({ id: '', type: 0, sex: -1, title: '', author: '', authorId: '', tags: [], status: 1, msg: '' });
+  });
+});
+
+describe('media ids that are not one path segment', () => {
+  // each way a record enters the app from the servers
+  const readers: [string, (id: string) => { id: string }][] = [
+    ['Media.fromJson "id"', (id) => Media.fromJson({ id, title: 't', lang: {} })],
+    ['Media.fromJson "mid"', (id) => Media.fromJson({ mid: id, title: 't', lang: {} })],
+    ['ImgMedia.parseImageJson', (id) => ImgMedia.parseImageJson({ id, title: 't', url: 'c', bigImg: 'd' })],
+    ['D3Media.parseImageJson', (id) => D3Media.parseImageJson({ id, title: 't' })],
+    ['BldMedia.fromBld', (id) => BldMedia.fromBld({ id, userid: '1', title: 't', nickname: 'n', thumb: 'c', vedio: 'v' })],
+  ];
+  const refused: [string, RegExp][] = [
+    ['.', /not a path segment/],
+    ['..', /not a path segment/],
+    ['a\ud800', /lone surrogate/],
+    ['\udc00a', /lone surrogate/],
+    ['\udc00\ud800', /lone surrogate/],
+  ];
+  test.each(readers)('%s refuses them with a format error', (_n, read) => {
+    for (const [id, why] of refused) {
+      expect(() => read(id)).toThrow(JsonFormatError);
+      expect(() => read(id)).toThrow(why);
+    }
+  });
+  test.each(readers)('%s keeps ids that only hold dots or a surrogate pair', (_n, read) => {
+    for (const id of ['...', '..a', 'a.b', '\ud83d\ude00']) expect(read(id).id).toBe(id);
+  });
+  test('checkMediaId returns the id itself', () => {
+    expect(checkMediaId('6523f1a0')).toBe('6523f1a0');
+    expect(() => checkMediaId('..')).toThrow('media id ".." is refused');
   });
 });
 
