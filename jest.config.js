@@ -30,6 +30,9 @@ module.exports = {
       displayName: 'views',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setupViews.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setupViewsAfterEnv.js'],
+      // The worklets runtime's plain-JavaScript build, as its Jest guide asks.
+      resolver: 'react-native-worklets/jest/resolver',
       testMatch: ['<rootDir>/{src,modules}/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,

@@ -67,8 +67,9 @@ export const StringUtils = {
   },
 };
 
-/** An ARGB colour as a CSS colour text for the views. */
+/** An ARGB colour as a CSS colour text for the views (also callable from an animation worklet). */
 export function argbToCss(argb: number): string {
+  'worklet';
   const a = ((argb >>> 24) & 0xff) / 255;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;

@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { currentMessageLocale } from './generated/l10n';
 import { Global } from './Global';
 import { MyApp } from './MyApp';
+import { Log } from './log';
 import { installExpiredLoginRedirect } from './net/ExpiredLoginRedirect';
+import { loadAppFonts } from './platform/fonts';
 import { showToast } from './platform/toast';
 import { recordFirstStart, startUp } from './startUp';
 import { ZhText } from './widget/ZhText';
@@ -27,7 +29,9 @@ type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error:
 export function Root() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   useEffect(() => {
-    Global.init()
+    // The icon fonts load beside start-up; without them icons are blank, nothing more.
+    const fonts = loadAppFonts().catch((e: unknown) => Log.e('fonts', `icon fonts failed to load: ${e}`, e));
+    Promise.all([Global.init(), fonts])
       .then(() => {
         recordFirstStart();
         setPhase({ kind: 'ready' });

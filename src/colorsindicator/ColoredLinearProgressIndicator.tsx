@@ -1,0 +1,77 @@
+/**
+ * A thin bar (at least 4 pixels high) whose colour runs through
+ * `linearTweenSequence` once every 9 s: the fraction `value` when given,
+ * else the two moving segments of the indeterminate bar.
+ */
+import React, { useEffect } from 'react';
+import { I18nManager, StyleSheet } from 'react-native';
+import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import { argbToCss } from '../Utils';
+import { LINE_CYCLE_MS, segmentRect, segmentsAt } from './lineSegments';
+import { evaluateSequence, linearTweenSequence } from './tweens';
+
+export const LINEAR_CYCLE_MS = 9000;
+
+/** A segment in the cycling colour, hidden when it has no rectangle. */
+function barStyle(colorT: number, rect: { left: number; width: number } | null) {
+  'worklet';
+  const backgroundColor = argbToCss(evaluateSequence(linearTweenSequence, colorT));
+  return rect
+    ? { backgroundColor, left: `${rect.left * 100}%` as const, width: `${rect.width * 100}%` as const, opacity: 1 }
+    : { backgroundColor, left: '0%' as const, width: '0%' as const, opacity: 0 };
+}
+
+export interface ColoredLinearProgressIndicatorProps {
+  value?: number;
+  backgroundColor?: string;
+  testID?: string;
+}
+
+export function ColoredLinearProgressIndicator({ value, backgroundColor, testID }: ColoredLinearProgressIndicatorProps) {
+  const colorT = useSharedValue(0);
+  const lineT = useSharedValue(0);
+  const determinate = value !== undefined;
+  const fraction = determinate ? Math.min(Math.max(value, 0), 1) : -1;
+  const rtl = I18nManager.isRTL;
+  useEffect(() => {
+    colorT.value = withRepeat(withTiming(1, { duration: LINEAR_CYCLE_MS, easing: Easing.linear }), -1, false);
+    return () => cancelAnimation(colorT);
+  }, [colorT]);
+  useEffect(() => {
+    if (determinate) return;
+    lineT.value = 0;
+    lineT.value = withRepeat(withTiming(1, { duration: LINE_CYCLE_MS, easing: Easing.linear }), -1, false);
+    return () => cancelAnimation(lineT);
+  }, [determinate, lineT]);
+
+  const fill = useAnimatedStyle(() => barStyle(colorT.value, fraction >= 0 ? segmentRect(0, fraction, rtl) : null));
+  const seg1 = useAnimatedStyle(() => {
+    const s = segmentsAt(lineT.value);
+    return barStyle(colorT.value, fraction >= 0 ? null : segmentRect(s.start1, s.len1, rtl));
+  });
+  const seg2 = useAnimatedStyle(() => {
+    const s = segmentsAt(lineT.value);
+    return barStyle(colorT.value, fraction >= 0 ? null : segmentRect(s.start2, s.len2, rtl));
+  });
+  const track = useAnimatedStyle(() => ({
+    backgroundColor: backgroundColor ?? argbToCss(((evaluateSequence(linearTweenSequence, colorT.value) & 0x00ffffff) | 0x3d000000) >>> 0),
+  }));
+
+  return (
+    <Animated.View
+      style={[styles.bar, track]}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(fraction * 100) } : undefined}
+    >
+      <Animated.View style={[styles.seg, fill]} />
+      <Animated.View style={[styles.seg, seg1]} />
+      <Animated.View style={[styles.seg, seg2]} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { minHeight: 4, width: '100%', overflow: 'hidden' },
+  seg: { position: 'absolute', top: 0, bottom: 0 },
+});

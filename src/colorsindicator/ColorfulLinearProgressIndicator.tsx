@@ -1,0 +1,66 @@
+/**
+ * The indeterminate page-loading bar of the in-app browser: two moving
+ * segments on the theme's background that take the next of `colors`
+ * whenever they swap in length. The colour state lives on the animation's
+ * thread; only the bar redraws on each frame.
+ */
+import { useTheme } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { I18nManager, StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import { argbToCss } from '../Utils';
+import { LINE_CYCLE_MS, colorfulStep, initialColorfulState, segmentRect, segmentsAt } from './lineSegments';
+import { INDICATOR_COLORS } from './tweens';
+
+export interface ColorfulLinearProgressIndicatorProps {
+  /** ARGB colours taken in turn. */
+  colors?: readonly number[];
+  testID?: string;
+}
+
+export function ColorfulLinearProgressIndicator({ colors = INDICATOR_COLORS, testID }: ColorfulLinearProgressIndicatorProps) {
+  const background = useTheme().colors.background;
+  const rtl = I18nManager.isRTL;
+  const t = useSharedValue(0);
+  const state = useSharedValue(initialColorfulState(colors));
+  useEffect(() => {
+    t.value = 0;
+    t.value = withRepeat(withTiming(1, { duration: LINE_CYCLE_MS, easing: Easing.linear }), -1, false);
+    return () => cancelAnimation(t);
+  }, [t]);
+  const segments = useDerivedValue(() => {
+    const s = segmentsAt(t.value);
+    state.value = colorfulStep(state.value, s.len1, s.len2, colors);
+    return s;
+  });
+  const seg = (which: 1 | 2) => {
+    'worklet';
+    const s = segments.value;
+    const rect = which === 1 ? segmentRect(s.start1, s.len1, rtl) : segmentRect(s.start2, s.len2, rtl);
+    const backgroundColor = argbToCss(state.value.color);
+    return rect
+      ? { backgroundColor, left: `${rect.left * 100}%` as const, width: `${rect.width * 100}%` as const, opacity: 1 }
+      : { backgroundColor, left: '0%' as const, width: '0%' as const, opacity: 0 };
+  };
+  const seg1 = useAnimatedStyle(() => seg(1));
+  const seg2 = useAnimatedStyle(() => seg(2));
+  return (
+    <View style={[styles.bar, { backgroundColor: background }]} testID={testID} accessible importantForAccessibility="yes">
+      <Animated.View style={[styles.seg, seg1]} />
+      <Animated.View style={[styles.seg, seg2]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { minHeight: 4, width: '100%', overflow: 'hidden' },
+  seg: { position: 'absolute', top: 0, bottom: 0 },
+});
