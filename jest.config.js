@@ -10,7 +10,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,modules,test,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,modules,test,scripts,plugins}/**/*.test.ts'],
       transform: {
         '^.+\\.[cm]?[jt]sx?$': [
           'babel-jest',
