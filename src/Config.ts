@@ -31,7 +31,21 @@ export class Config {
   private _secretValues = new Map<string, string>();
   private _writes: Promise<void> = Promise.resolve();
 
-  async init(): Promise<void> {
+  private _opening: Promise<void> | undefined;
+
+  /** Opens the store; a second call waits for the same opening (a failed one may be retried). */
+  init(): Promise<void> {
+    if (!this._opening) {
+      const p = this._open();
+      this._opening = p;
+      p.catch(() => {
+        if (this._opening === p) this._opening = undefined;
+      });
+    }
+    return this._opening;
+  }
+
+  private async _open(): Promise<void> {
     const prefs = openPreferenceStore();
     const values = await prefs.load();
     const secretValues = new Map<string, string>();
@@ -80,6 +94,14 @@ export class Config {
   putInt(key: string, value: number): void {
     if (!Number.isInteger(value)) throw new TypeError(`${key}: ${value} is not an integer`);
     this._write(key, value);
+  }
+
+  /** Removes a preference; it reads as absent at once. */
+  remove(key: string): void {
+    if (SECRET_KEYS.has(key)) throw new Error(`${key} is kept in the credential store`);
+    const prefs = this._store();
+    this._values.delete(key);
+    this._enqueue(() => prefs.remove(key));
   }
 
   /** Resolves when every write made so far has reached the store. */

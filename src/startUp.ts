@@ -5,6 +5,7 @@
 import { PlenvoPlugin } from '../modules/plenvo-plugin/src/PlenvoPlugin';
 // The stand-in answers wherever the native module is absent (tests, web, Expo Go).
 import '../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { Account } from './account/Account';
 import { Config } from './Config';
 import { Constants } from './Constants';
 import { Global } from './Global';
@@ -25,7 +26,9 @@ export async function startUp(): Promise<void> {
   const tmp = isAndroid ? await temporaryDir() : undefined;
   Global.setDirs(docDir, tmp);
 
-  // The signed-in user is restored here once the account store exists.
+  // Restoring the signed-in user opens the preference store, which the
+  // settings then share.
+  await Account.init();
   await Config.instance.init();
   // The object database opens here once it exists.
 

@@ -26,7 +26,8 @@ export const CODE_EMAIL_USED = -103;
 
 /** What the expired-sign-in path does outside the network layer (wired at start-up). */
 export interface SignOutHooks {
-  clearAccount(): void | Promise<void>;
+  /** Forgets the signed-in user: `Account.clear`, plugged in by `Account.init`. */
+  clearAccount(): void | Promise<unknown>;
   toast(msg: string): void;
   dismissLoading(): void;
   /** Pushes the sign-in screen; settles when it closes. */

@@ -1,10 +1,10 @@
 /**
  * The network layer's console lines. Secrets in a request's address
- * (passwords, tokens, security codes) are printed masked.
+ * (passwords, tokens, security codes, e-mail addresses) are printed masked.
  */
 import type { RequestOptions } from './HttpClient';
 
-const SECRET_NAMES = new Set(['passwd', 'password', 'pwd', 'token', 'safecode', 'code_safe', 'securitycode']);
+const SECRET_NAMES = new Set(['passwd', 'password', 'pwd', 'token', 'safecode', 'code_safe', 'securitycode', 'email']);
 const MASK = '***';
 
 export function isSecretName(name: string): boolean {

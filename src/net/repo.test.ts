@@ -1,7 +1,7 @@
 import { parseMultipart } from '../../test/fixtureServer/FixtureServer';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { SignedWire } from '../../test/fixtureServer/SignedWire';
-import { TAGS } from '../../test/fixtureServer/fixtureData';
+import { FIXTURE_USER, TAGS } from '../../test/fixtureServer/fixtureData';
 import { AppSettings } from '../AppSettings';
 import { DiskLruCacheInterceptor } from '../disklru/DiskLruCacheInterceptor';
 import { OriginTag } from '../pojo/OriginTag';
@@ -67,7 +67,7 @@ describe('signed calls', () => {
 
   it('send a file body as a form of exactly "info" and "file"', async () => {
     const r = await sharedClient.post(api('/user/upload'), {
-      queryParameters: { uid: 'u1', token: 'secret-token' },
+      queryParameters: { uid: FIXTURE_USER.id, token: FIXTURE_USER.token },
       body: { kind: 'file', filename: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array([1, 2, 3]) },
       extra: { ugc: true },
     });
@@ -80,7 +80,7 @@ describe('signed calls', () => {
     // The token reaches the log masked.
     const line = stack.lines.find((l) => l.includes('/user/upload'))!;
     expect(line).toContain('token=***');
-    expect(line).not.toContain('secret-token');
+    expect(line).not.toContain(FIXTURE_USER.token);
   });
 
   it('leave a request whose "ugc" is not the boolean true unchanged', async () => {

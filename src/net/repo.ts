@@ -11,12 +11,24 @@ import {
   byteStream,
   CancelToken,
   HttpClient,
+  HttpException,
   HttpResponse,
   RequestOptions,
   type ByteStream,
+  type FilePart,
+  type Flags,
   type HeaderList,
   type RequestInit,
 } from './HttpClient';
+import { PlenvoPlugin } from '../../modules/plenvo-plugin/src/PlenvoPlugin';
+import { AppSettings } from '../AppSettings';
+import { Constants } from '../Constants';
+import { Global } from '../Global';
+import { fs } from '../platform/fs';
+import { Media, MediaType } from '../pojo/Media';
+import { OriginTag } from '../pojo/OriginTag';
+import { Tag } from '../pojo/Tag';
+import { Envelope, errorText } from './Envelope';
 import { InitTagsInterceptor } from './InitTagsInterceptor';
 import { maskedUri } from './RequestLog';
 
@@ -55,6 +67,7 @@ export function scriptFetchHeaders(url: string): HeaderList {
   ];
 }
 
+export const MINUTE_MS = 60000;
 export const HOUR_MS = 3600000;
 export const DAY_MS = 24 * HOUR_MS;
 
@@ -218,6 +231,46 @@ async function teeIntoCache(reply: HttpResponse<ByteStream>, editor: CacheEditor
 export type { ByteStream };
 
 export const DISK_CACHE_MAX_SIZE = 52428800;
+
+const TAG = 'Repo';
+
+/** The flags of a list answered from the general cache for 30 minutes. */
+const LIST_CACHE: Flags = { try_cache: true, max_age: 30 * MINUTE_MS };
+
+/** The content type of an uploaded work by media type; other types send the client's default. */
+const UPLOAD_TYPES: Record<number, string> = {
+  [MediaType.VIDEO]: 'media/mp4',
+  [MediaType.IMAGE]: 'image/jpeg',
+  [MediaType.GIF]: 'image/gif',
+  [MediaType.D3]: 'application/zip',
+  [MediaType.VEZAV]: 'application/zip',
+};
+
+/** The user's feedback from the feedback sheet. */
+export interface Feedback {
+  text: string;
+  /** The screenshot, as PNG bytes. */
+  screenshot: Uint8Array;
+}
+
+/** The part of a path after its last "/". */
+export function lastSegment(path: string): string {
+  return path.substring(path.lastIndexOf('/') + 1);
+}
+
+let _stems = 0;
+/** A file-name stem no other work file of this run shares. */
+function uniqueStem(): string {
+  return Date.now().toString(36) + '_' + (++_stems).toString(36) + '_' + Math.floor(Math.random() * 0x7fffffff).toString(36);
+}
+
+async function deleteIfThere(path: string): Promise<void> {
+  try {
+    if (await fs.fileExists(path)) await fs.deleteFile(path);
+  } catch (e) {
+    Log.e(TAG, 'could not delete ' + path + ': ' + errorText(e));
+  }
+}
 export const IMG_CACHE_MAX_SIZE = 104857600;
 
 /** The app server's client stack of this thread. */
@@ -286,6 +339,221 @@ export class Repo {
     const key = reply.headers.value('cache_key');
     if (!key) throw new Error('The reply of ' + url + ' carries no cache_key');
     return key;
+  }
+
+  // ---- the app server's calls ----
+
+  /** The recommended items, page by page; never cached. */
+  static loadRecoms(page: number): Promise<Media[]> {
+    return Repo._list('/plenvo/recom', { page, channel: Constants.CHANNEL });
+  }
+
+  /** The most used items; answered from the general cache for 30 minutes. */
+  static loadHots(page: number): Promise<Media[]> {
+    return Repo._list('/plenvo/hot', { page, channel: Constants.CHANNEL }, LIST_CACHE);
+  }
+
+  /** The newest items; cached like `loadHots`. */
+  static loadNewests(page: number): Promise<Media[]> {
+    return Repo._list('/plenvo/newest', { page, channel: Constants.CHANNEL }, LIST_CACHE);
+  }
+
+  /** The items of one tag; cached like `loadHots`. */
+  static loadClassify(classify: number, page: number): Promise<Media[]> {
+    return Repo._list('/plenvo/classify', { classify, page, channel: Constants.CHANNEL }, LIST_CACHE);
+  }
+
+  /** The Vezav live-wallpaper packages; never cached. */
+  static loadType(page: number): Promise<Media[]> {
+    return Repo._list('/plenvo/type', { type: MediaType.VEZAV, page, channel: Constants.CHANNEL });
+  }
+
+  /** The 20 most used tags, most used first, named in the current language. */
+  static async loadHotClassify(): Promise<Tag[]> {
+    const reply = await Repo._post('/plenvo/tags', { limit: 20, channel: Constants.CHANNEL }, { try_cache: false });
+    const tags = await Repo._read(reply, (data) => Envelope.list(data, OriginTag.fromJson));
+    // A stable sort: tags of equal count keep the server's order.
+    tags.sort((a, b) => b.count - a.count);
+    return tags.map((t) => {
+      t.lang.set('zh', t.name);
+      return new Tag(t.localName, t.id);
+    });
+  }
+
+  /**
+   * What `targetUid` liked. Somebody else's list is answered from the
+   * general cache for 30 minutes; the user's own list always comes fresh.
+   */
+  static userLikes(a: { page: number; targetUid: string; token: string | null; uid: string | null; size?: number }): Promise<Media[]> {
+    const params = { uid: a.uid, token: a.token, targetUid: a.targetUid, page: a.page, size: a.size ?? 20 };
+    return Repo._list('/plenvo/userlikes', params, Repo._othersPage(a.uid, a.targetUid));
+  }
+
+  /** What `targetUid` published; cached like `userLikes`. */
+  static userUploads(a: { page: number; targetUid: string; token: string | null; uid: string | null }): Promise<Media[]> {
+    const params = { uid: a.uid, token: a.token, targetUid: a.targetUid, page: a.page };
+    return Repo._list('/plenvo/useruploads', params, Repo._othersPage(a.uid, a.targetUid));
+  }
+
+  /** All of the signed-in user's own works, unpaged. */
+  static myUploads(a: { token: string | null; uid: string | null }): Promise<Media[]> {
+    return Repo._list('/user/myuploads', { uid: a.uid, token: a.token });
+  }
+
+  static like(a: { mid: string; token: string | null; uid: string | null }): Promise<boolean> {
+    return Repo._bool('/user/like', { uid: a.uid, token: a.token, mid: a.mid });
+  }
+
+  static unlike(a: { mid: string; token: string | null; uid: string | null }): Promise<boolean> {
+    return Repo._bool('/user/unlike', { uid: a.uid, token: a.token, mid: a.mid });
+  }
+
+  /** Reports one use of an item (wallpaper, lock screen, a library); false on any failure. */
+  static async use(mid: string): Promise<boolean> {
+    try {
+      return await Repo._bool('/plenvo/use', { mid });
+    } catch (e) {
+      Log.e(TAG, 'use failed: ' + errorText(e));
+      return false;
+    }
+  }
+
+  /**
+   * Sends the user's feedback with its screenshot, shrunk to a thumbnail by
+   * the plugin where it can. Each send has its own work files, deleted
+   * before the upload whatever happened. Writing the screenshot or making
+   * the thumbnail fails the call; from the upload on, a failure answers false.
+   */
+  static async feedback(a: {
+    email: string | null;
+    feedback: Feedback;
+    msg: string;
+    name: string | null;
+    token: string | null;
+    uid: string | null;
+  }): Promise<boolean> {
+    const stem = Global.extCacheDir + '/feedback_' + uniqueStem();
+    const shot = stem + '.png';
+    const thumb = stem + '_thumb.png';
+    let bytes: Uint8Array;
+    try {
+      const sink = await fs.openWrite(shot, 'write');
+      sink.add(a.feedback.screenshot);
+      await sink.close();
+      bytes = (await PlenvoPlugin.thumbJpeg(shot, thumb)) ? await fs.readBytes(thumb) : a.feedback.screenshot;
+    } finally {
+      await Promise.all([deleteIfThere(shot), deleteIfThere(thumb)]);
+    }
+    try {
+      const part: FilePart = { kind: 'file', filename: Date.now() + '.png', contentType: 'image/jpeg', bytes };
+      const params = { uid: a.uid, token: a.token, name: a.name, email: a.email, msg: a.msg };
+      const reply = await Repo._post('/user/feedback', params, {}, part);
+      return await Repo._read(reply, Envelope.bool);
+    } catch (e) {
+      Log.e(TAG, 'feedback failed: ' + errorText(e));
+      return false;
+    }
+  }
+
+  /**
+   * Publishes a work: the file with its title, English title ("lang": {"en": …}
+   * or null), tags and type. False on any failure.
+   */
+  static async upload(a: {
+    author: string | null;
+    file: string;
+    lang: Record<string, string> | null;
+    tags: number[];
+    title: string;
+    token: string | null;
+    type: number;
+    uid: string | null;
+  }): Promise<boolean> {
+    try {
+      const part: FilePart = { kind: 'file', filename: lastSegment(a.file), path: a.file };
+      const contentType = UPLOAD_TYPES[a.type];
+      if (contentType) part.contentType = contentType;
+      const params = { uid: a.uid, token: a.token, author: a.author, title: a.title, lang: a.lang, tags: a.tags, type: a.type };
+      const reply = await Repo._post('/user/upload', params, {}, part);
+      return await Repo._read(reply, Envelope.bool);
+    } catch (e) {
+      Log.e(TAG, 'upload failed: ' + errorText(e));
+      return false;
+    }
+  }
+
+  /** The uploads awaiting review (administrator). */
+  static adminListUpload(a: { token: string | null; uid: string | null }): Promise<Media[]> {
+    return Repo._list('/admin/listupload', { uid: a.uid, token: a.token });
+  }
+
+  /** Approves and rejects uploads by media id (administrator). */
+  static adminVerifyUpload(a: { approved: string[]; token: string | null; uid: string | null; unApproved: string[] }): Promise<boolean> {
+    return Repo._bool('/admin/verifyupload', { uid: a.uid, token: a.token, approved: a.approved, unApproved: a.unApproved });
+  }
+
+  /** Changes one item's type, audience, tags and review state (administrator); false on any failure. */
+  static async editMedia(a: {
+    id: string;
+    msg: string;
+    sex: number;
+    status: number;
+    tags: number[];
+    token: string | null;
+    type: number;
+    uid: string | null;
+  }): Promise<boolean> {
+    try {
+      const params = { uid: a.uid, token: a.token, id: a.id, type: a.type, sex: a.sex, tags: a.tags, status: a.status, msg: a.msg };
+      return await Repo._bool('/admin/editmedia', params);
+    } catch (e) {
+      Log.e(TAG, 'editMedia failed: ' + errorText(e));
+      return false;
+    }
+  }
+
+  /** The general cache only for somebody else's page. */
+  private static _othersPage(uid: string | null, targetUid: string): Flags {
+    return { try_cache: uid !== targetUid, max_age: 30 * MINUTE_MS };
+  }
+
+  /** One signed POST of the app server; the reply is the decoded envelope. */
+  private static _post(path: string, params: Record<string, unknown>, flags: Flags = {}, file?: FilePart): Promise<HttpResponse> {
+    return sharedClientOf().post(AppSettings.apiBaseUrl + path, {
+      queryParameters: params,
+      body: file,
+      responseType: 'json',
+      followRedirects: true,
+      extra: { ugc: true, ...flags },
+    });
+  }
+
+  private static async _list(path: string, params: Record<string, unknown>, flags: Flags = {}): Promise<Media[]> {
+    return Repo._read(await Repo._post(path, params, flags), (data) => Envelope.list(data, Media.fromJson));
+  }
+
+  private static async _bool(path: string, params: Record<string, unknown>): Promise<boolean> {
+    return Repo._read(await Repo._post(path, params), Envelope.bool);
+  }
+
+  /**
+   * The result read from the reply's envelope. A reply of a shape that
+   * cannot be read is dropped from the general cache under its key, so that
+   * the next call asks the server instead of answering it again.
+   */
+  private static async _read<T>(reply: HttpResponse, read: (data: unknown) => T): Promise<T> {
+    try {
+      return read(Envelope.ok(reply).data);
+    } catch (e) {
+      // A failed envelope is never stored; anything else here is the wrong shape.
+      if (!(e instanceof HttpException)) await Repo._forget(reply);
+      throw e;
+    }
+  }
+
+  private static async _forget(reply: HttpResponse): Promise<void> {
+    const key = reply.headers.value('cache_key');
+    if (key && Repo.diskLruCache) await Repo.diskLruCache.remove(key).catch(() => false);
   }
 
   /** Tests only: forgets this thread's stack. */

@@ -10,8 +10,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { FIXTURE_USER, LISTS, PAGE_SIZE, TAGS, bytesOf, png } from './fixtureData';
+import { ApiState } from './apiRoutes';
+import { LISTS, PAGE_SIZE, TAGS, bytesOf, png } from './fixtureData';
 import { SignedWire } from './SignedWire';
+import { SrcState } from './srcRoutes';
 
 export interface RecordedRequest {
   method: string;
@@ -31,6 +33,8 @@ export interface FixtureOptions {
   timeSlackMs?: number;
   /** Clock of the server and its time source. */
   now?: () => number;
+  /** The administrator account's e-mail address (the app's administrator setting). */
+  adminEmail?: string;
 }
 
 type Fault = { status: number; times: number };
@@ -48,9 +52,16 @@ export class FixtureServer {
   private readonly _gzip = new Set<string>();
   private readonly _holds = new Map<string, { release: () => void; released: Promise<void> }>();
   private readonly _files = new Map<string, { body: Buffer; type: string }>();
+  private readonly _shapes = new Map<string, { data: unknown; times: number }>();
+  private readonly _drops = new Map<string, number>();
+  /** Accounts, likes, uploads and the remote configuration. */
+  readonly api: ApiState;
+  /** The second media source, under "/src". */
+  readonly src = new SrcState();
   port = 0;
 
   constructor(readonly options: FixtureOptions) {
+    this.api = new ApiState(options.adminEmail);
     this._server = http.createServer((req, res) => {
       this._handle(req, res).catch((e) => {
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
@@ -118,9 +129,19 @@ export class FixtureServer {
     this._delays.set(path, ms);
   }
 
-  /** The next `times` signed replies of `path` carry `code` (e.g. -102). */
+  /** The next `times` replies of `path` (signed, or of the second source) carry `code` (e.g. -102). */
   answerCode(path: string, code: number, msg = 'error', times = Infinity): void {
     this._codes.set(path, { code, msg, times });
+  }
+
+  /** The next `times` replies of `path` carry code 0 with `data` as given (a reply of the wrong shape). */
+  shape(path: string, data: unknown, times = Infinity): void {
+    this._shapes.set(path, { data, times });
+  }
+
+  /** The next `times` requests of `path` lose their connection before any reply. */
+  drop(path: string, times = Infinity): void {
+    this._drops.set(path, times);
   }
 
   /** Replies of `path` are gzip-compressed. */
@@ -147,6 +168,8 @@ export class FixtureServer {
     this._faults.clear();
     this._delays.clear();
     this._codes.clear();
+    this._shapes.clear();
+    this._drops.clear();
     this._gzip.clear();
     for (const h of this._holds.values()) h.release();
     this._holds.clear();
@@ -186,6 +209,12 @@ export class FixtureServer {
 
     const delay = this._delays.get(path);
     if (delay) await this._sleep(delay);
+    const drops = this._drops.get(path);
+    if (drops !== undefined && drops > 0) {
+      this._drops.set(path, drops - 1);
+      req.socket.destroy();
+      return;
+    }
     const fault = this._faults.get(path);
     if (fault && fault.times > 0) {
       fault.times--;
@@ -196,6 +225,15 @@ export class FixtureServer {
 
     if (path === '/time') return this._send(res, path, 200, 'application/json', JSON.stringify({ code: 0, data: { t: String(this.now()) } }));
     if (SIGNED_PREFIXES.some((p) => path.startsWith(p))) return this._signed(req, res, path, rec);
+    if (path.startsWith('/src/')) {
+      const forced = this._codes.get(path);
+      let ret = this.src.answer(path.substring(4), url.searchParams, body, this.url);
+      if (ret && forced && forced.times > 0) {
+        forced.times--;
+        ret = { code: forced.code, msg: forced.msg, data: null };
+      }
+      if (ret) return this._send(res, path, 200, 'application/json', JSON.stringify(this._shaped(path, ret)));
+    }
     return this._static(req, res, path, url);
   }
 
@@ -219,11 +257,11 @@ export class FixtureServer {
     if (Math.abs(time - this.now()) > (this.options.timeSlackMs ?? 300000)) return this._send(res, path, 403, 'text/plain', 'bad time');
     const ctype = String(req.headers['content-type'] ?? '');
     let cipherText: string;
-    let file: Buffer | undefined;
+    let file: { data: Buffer; filename?: string; type?: string } | undefined;
     if (ctype.startsWith('multipart/form-data')) {
       const parts = parseMultipart(rec.body, ctype);
       const info = parts.find((p) => p.name === 'info');
-      file = parts.find((p) => p.name === 'file')?.data;
+      file = parts.find((p) => p.name === 'file');
       if (!info || parts.length !== 2 || !file) return this._send(res, path, 400, 'text/plain', 'bad form');
       cipherText = info.data.toString('utf8');
     } else cipherText = rec.body.toString('utf8');
@@ -236,38 +274,31 @@ export class FixtureServer {
     if (forced && forced.times > 0) {
       forced.times--;
       ret = { code: forced.code, msg: forced.msg, data: null };
-    } else ret = this._answer(path, params, file);
+    } else ret = this._shaped(path, this._answer(path, params, file));
     this._send(res, path, 200, 'application/json', this.signedReply(ret));
   }
 
-  private _answer(path: string, p: Record<string, unknown>, file?: Buffer): { code: number; msg: string | null; data: unknown } {
+  /** The answer, or the wrong-shaped one a test asked for. */
+  private _shaped<T extends { code: number; msg: string | null; data: unknown }>(path: string, ret: T): T {
+    const s = this._shapes.get(path);
+    if (!s || s.times <= 0) return ret;
+    s.times--;
+    return { ...ret, code: 0, data: s.data };
+  }
+
+  private _answer(path: string, p: Record<string, unknown>, file?: { data: Buffer; filename?: string; type?: string }): { code: number; msg: string | null; data: unknown } {
     const ok = (data: unknown) => ({ code: 0, msg: 'success', data });
+    const fromApi = this.api.answer(path, p, file);
+    if (fromApi) return fromApi;
     const list = LISTS[path];
     if (list) {
       const page = Number(p.page ?? 0);
       const size = path === '/plenvo/userlikes' && p.size !== undefined ? Number(p.size) : PAGE_SIZE;
-      return ok(list.slice(page * size, page * size + size));
+      return ok(list.slice(page * size, page * size + size).map((m) => this.api.edited.get(m.id) ?? m));
     }
     switch (path) {
       case '/plenvo/tags':
         return ok(TAGS.slice(0, Number(p.limit ?? 1000)));
-      case '/conf/fetch':
-        return ok({ ad_enable: 'false', version: JSON.stringify({ current: 1, notice: 0, min: 0, msg: '', url: '' }) });
-      case '/auth/login':
-        return p.email === FIXTURE_USER.email && p.passwd === FIXTURE_USER.passwd
-          ? ok({ id: FIXTURE_USER.id, name: FIXTURE_USER.name, email: FIXTURE_USER.email, token: FIXTURE_USER.token })
-          : { code: -1, msg: 'wrong e-mail or password', data: null };
-      case '/auth/regist':
-      case '/auth/registhasavatar':
-      case '/auth/reset':
-        return ok({ id: 'u2001', name: String(p.name ?? 'New user'), email: String(p.email ?? ''), token: 'tk-new-2001' });
-      case '/user/myuploads':
-      case '/admin/listupload':
-        return ok(LISTS['/plenvo/useruploads'].slice(0, 5));
-      case '/user/upload':
-      case '/user/feedback':
-      case '/auth/avatar':
-        return file ? ok(true) : { code: -1, msg: 'no file', data: null };
       default:
         return ok(true);
     }
@@ -356,6 +387,9 @@ function mediaFile(path: string): { body: Buffer; type: string } | undefined {
     case 'vr':
     case 'vezav':
       return { body: bytesOf(path, 32 * 1024), type: 'application/zip' };
+    case 'd3live':
+      // The second source's 3D items: a cover and a package per id.
+      return rest.endsWith('.zip') ? { body: bytesOf(path, 32 * 1024), type: 'application/zip' } : { body: png(72, 128, rgb), type: 'image/png' };
     case 'm3u8': {
       if (rest.endsWith('.ts')) return { body: bytesOf(path, 188 * 64), type: 'video/mp2t' };
       const base = rest.substring(0, rest.lastIndexOf('/') + 1);
@@ -370,11 +404,11 @@ function mediaFile(path: string): { body: Buffer; type: string } | undefined {
 }
 
 /** The parts of a multipart form body. */
-export function parseMultipart(body: Buffer, contentType: string): { name: string; filename?: string; data: Buffer }[] {
+export function parseMultipart(body: Buffer, contentType: string): { name: string; filename?: string; type?: string; data: Buffer }[] {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!m) return [];
   const boundary = Buffer.from('--' + (m[1] ?? m[2]).trim());
-  const out: { name: string; filename?: string; data: Buffer }[] = [];
+  const out: { name: string; filename?: string; type?: string; data: Buffer }[] = [];
   let pos = body.indexOf(boundary);
   while (pos >= 0) {
     const start = pos + boundary.length;
@@ -386,7 +420,8 @@ export function parseMultipart(body: Buffer, contentType: string): { name: strin
     const head = part.subarray(0, sep).toString('utf8');
     const name = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
     const filename = /filename="([^"]*)"/i.exec(head)?.[1];
-    out.push({ name, filename, data: part.subarray(sep + 4) });
+    const type = /^content-type:\s*(.+)$/im.exec(head)?.[1]?.trim();
+    out.push({ name, filename, type, data: part.subarray(sep + 4) });
     pos = next;
   }
   return out;

@@ -29,6 +29,8 @@ export async function startNetStack(opts: { init?: boolean } = {}): Promise<NetS
   await server.start(0);
   AppSettings.apiBaseUrl = server.url;
   AppSettings.timeSourceUrl = server.url + '/time';
+  AppSettings.srcBaseUrl = server.url + '/src';
+  AppSettings.mediaHost = server.url + '/media';
   const root = await mkdtemp(join(tmpdir(), 'plenvo-net-'));
   const dir = join(root, 'diskLruCache_main');
   const lines: string[] = [];
