@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, readdirSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -137,6 +138,62 @@ describe('loading the journal', () => {
     expect(await cache.get('j')).toBeNull(); // readable by the defaults, but without files
     expect(await read(cache, 'k')).toEqual(['A', 'B']);
     expect(printed.some((l) => l.startsWith('DiskLruCache error when init'))).toBe(false);
+  });
+
+  test('a torn last line is ended before the next record: nothing is lost over three openings', async () => {
+    writeJournal(`${HEADER}CLEAN a 99999999999999 0 2 2\nCLEAN b 99999999999999 0 2 2`, {
+      'a.0': 'A0',
+      'a.1': 'A1',
+      'b.0': 'B0',
+      'b.1': 'B1',
+    });
+    const first = new DiskExpireLruCache(dir);
+    expect(await read(first, 'b')).toEqual(['B0', 'B1']);
+    await first.close();
+    const second = new DiskExpireLruCache(dir);
+    expect(await read(second, 'a')).toEqual(['A0', 'A1']);
+    await put(second, 'c', 'C0', 'C1');
+    await second.close();
+    const third = new DiskExpireLruCache(dir);
+    for (const k of ['a', 'b', 'c']) expect(await read(third, k)).toEqual([`${k.toUpperCase()}0`, `${k.toUpperCase()}1`]);
+    expect(printed.filter((l) => l.startsWith('DiskLruCache error when init'))).toEqual([]);
+    expect(journal().split('\n')).toContain('CLEAN b 99999999999999 0 2 2');
+  });
+
+  test('the first load deletes value files that no entry owns and keeps everything else', async () => {
+    writeJournal(`${HEADER}CLEAN k 99999999999999 0 1 1\n`, {
+      'k.0': 'A',
+      'k.1': 'B',
+      'gone.0': 'x',
+      'gone.1': 'y',
+      'k.0.tmp': 'half',
+      'left.1.tmp': 'half',
+      'notes.txt': 'not ours',
+      'k.2': 'not a value index',
+    });
+    mkdirSync(join(dir, 'sub.0'));
+    const cache = new DiskExpireLruCache(dir);
+    expect(await read(cache, 'k')).toEqual(['A', 'B']);
+    expect(readdirSync(dir).sort()).toEqual(['k.0', 'k.1', 'k.2', 'notes.txt', 'record', 'sub.0']);
+  });
+
+  test('an entry removed under a reader leaves no files behind when the process dies first', async () => {
+    const child = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '../../test/disklru/removedUnderReaderChild.ts'), dir], {
+      encoding: 'utf8',
+    });
+    expect([child.signal, child.stderr]).toEqual(['SIGKILL', '']);
+    expect(readdirSync(dir).sort()).toEqual(['j.0', 'j.1', 'k.0', 'k.1', 'record']); // the reader held k's files
+    const cache = new DiskExpireLruCache(dir);
+    expect(await read(cache, 'k')).toBeNull();
+    expect(readdirSync(dir).sort()).toEqual(['j.0', 'j.1', 'record']);
+    expect(cache.size).toBe(4000);
+    // a second cache on the directory in the same process leaves the files of open snapshots alone
+    const snap = (await cache.get('j'))!;
+    await cache.remove('j');
+    const other = new DiskExpireLruCache(dir);
+    await other.get('none');
+    expect(readdirSync(dir).sort()).toEqual(['j.0', 'j.1', 'record']);
+    await snap.close();
   });
 
   test('a large replay counts redundant lines and the next read compacts the journal', async () => {

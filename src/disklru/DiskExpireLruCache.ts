@@ -20,7 +20,7 @@ import { CloseableStream } from './CloseableStream';
 import { EmptyIOSink } from './EmptyIOSink';
 import { IOSinkProxy } from './IOSinkProxy';
 import { IoUtil } from './IoUtil';
-import type { FileSink, OpenedByteStream } from '../platform/fsTypes';
+import type { DirEntry, FileSink, OpenedByteStream } from '../platform/fsTypes';
 import { concatBytes } from '../platform/fsStream';
 
 /** First line of every journal. */
@@ -37,6 +37,8 @@ const READ = 'READ';
 
 /** Keys name files and journal fields: a plain file-name token only. */
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,120}$/;
+/** A value file: key, value index, and ".tmp" while it is written. */
+const VALUE_FILE = /^([A-Za-z0-9_-]{1,120})\.[01](\.tmp)?$/;
 
 function checkKey(key: string): void {
   if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
@@ -72,6 +74,8 @@ export class DiskExpireLruCache {
   readonly lock = new Mutex();
   journalWriter: IOSinkProxy | null = null;
   private _cleaning = false;
+  /** Directories whose unowned value files were deleted by this process. */
+  private static readonly _swept = new Set<string>();
 
   constructor(directory: string, options: { maxSize?: number } = {}) {
     this.directory = directory.replace(/\/+$/, '');
@@ -183,6 +187,7 @@ export class DiskExpireLruCache {
       try {
         await this._parseRecordFile();
         await this._processRecords();
+        await this._sweepUnowned();
         this.initialized = true;
         this.closed = false;
         return;
@@ -194,8 +199,34 @@ export class DiskExpireLruCache {
       }
     }
     await this._rebuildRecord();
+    await this._sweepUnowned();
     this.initialized = true;
     this.closed = false;
+  }
+
+  /**
+   * Deletes the value files that no entry owns: those of an entry removed
+   * while readers held it when the process died before they closed, and
+   * dirty files an edit left. Run once per directory and process, at its
+   * first load, when no snapshot of it can be open yet.
+   */
+  private async _sweepUnowned(): Promise<void> {
+    if (DiskExpireLruCache._swept.has(this.directory)) return;
+    DiskExpireLruCache._swept.add(this.directory);
+    let names: DirEntry[];
+    try {
+      names = await fs.list(this.directory);
+    } catch (e) {
+      print(`Cleanup failed! ${String(e)}`);
+      return;
+    }
+    for (const { name, path, type } of names) {
+      const m = VALUE_FILE.exec(name);
+      if (!m || type !== 'file') continue;
+      const entry = this.lruEntries.get(m[1]);
+      const owned = entry !== undefined && (m[2] ? entry.currentEditor !== null : entry.readable);
+      if (!owned) await this._deleteSafe(path);
+    }
   }
 
   async _parseRecordFile(): Promise<void> {
@@ -213,6 +244,11 @@ export class DiskExpireLruCache {
       for (let i = 4; i < lines.length; i++) this._parseRecordLine(lines[i]);
       this.redundantOpCount = lines.length - 4 - this.lruEntries.size;
       await this._newRecordWriter();
+      // A crash cut the last line: end it, so that the next record starts a line of its own.
+      if (bytes[bytes.length - 1] !== 0x0a) {
+        this.journalWriter!.write('\n');
+        await this.journalWriter!.flush();
+      }
     } catch (e) {
       print(String(e));
       throw e;
