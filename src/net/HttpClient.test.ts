@@ -3,10 +3,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
 import { closeTransport } from '../platform/transport';
-import { CancelToken, HttpClient, HttpError, HttpResponse, HttpHeaders, readAll, type Interceptor } from './HttpClient';
+import { CancelToken, HttpClient, HttpError, HttpResponse, HttpHeaders, readAll, type FilePart, type Interceptor } from './HttpClient';
 import { NAVIGATION_HEADERS } from './repo';
 
 let server: FixtureServer;
@@ -182,6 +182,27 @@ describe('failures', () => {
     await expect(p).rejects.toMatchObject({ type: 'cancel' });
     const again = c.get(server.url + '/echo', { cancelToken: token });
     await expect(again).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it.each([
+    ['bytes', new Uint8Array(32 << 20)],
+    ['a form', { kind: 'form' as const, fields: [['info', 'x'], ['file', { kind: 'file' as const, filename: 'big.bin', bytes: new Uint8Array(32 << 20) }]] as [string, FilePart | string][] }],
+  ])('fails with a send time-out when the server stops reading a body of %s', async (_n, body) => {
+    // accepts the connection and never reads: the body stalls once the socket buffers are full
+    const sockets: Socket[] = [];
+    const mute = createServer((s) => {
+      s.pause();
+      sockets.push(s);
+    });
+    await new Promise<void>((r) => mute.listen(0, '127.0.0.1', () => r()));
+    try {
+      const port = (mute.address() as AddressInfo).port;
+      const p = new HttpClient().post(`http://127.0.0.1:${port}/upload`, { body, sendTimeout: 300, receiveTimeout: 20000 });
+      await expect(p).rejects.toMatchObject({ type: 'sendTimeout' });
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((r) => mute.close(() => r()));
+    }
   });
 
   it('fails a connection to a server whose certificate does not verify', async () => {

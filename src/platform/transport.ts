@@ -3,16 +3,16 @@
  * connect, send and receive time-outs, redirects followed here so that every
  * hop is known, gzip and deflate decoded, no proxy, certificates verified.
  */
-import { createWriteStream, openAsBlob, promises as fsp } from 'node:fs';
+import { createWriteStream, promises as fsp } from 'node:fs';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip, createInflate } from 'node:zlib';
-import { Agent, FormData, request as undiciRequest } from 'undici';
+import { Agent, request as undiciRequest } from 'undici';
 import type { Dispatcher } from 'undici';
+import { multipartBody } from './multipartBody';
 import {
   TransportError,
   emptyBody,
-  type MultipartForm,
   type ProgressCallback,
   type Transport,
   type TransportRedirect,
@@ -72,19 +72,6 @@ function mapError(e: unknown, signal?: AbortSignal): TransportError {
   return new TransportError('unknown', msg, e);
 }
 
-async function formOf(f: MultipartForm): Promise<FormData> {
-  const fd = new FormData();
-  for (const [name, v] of f.fields) {
-    if (typeof v === 'string') fd.append(name, v);
-    else {
-      const type = v.contentType ?? 'application/octet-stream';
-      const blob = v.bytes ? new Blob([v.bytes as BlobPart], { type }) : await openAsBlob(v.path ?? '', { type });
-      fd.append(name, blob, v.filename);
-    }
-  }
-  return fd;
-}
-
 /** The body as chunks pulled by undici; every pull re-arms the send timer. */
 function timedBody(data: Uint8Array, sendTimeout: number, onTimeout: () => void): Readable {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -125,17 +112,19 @@ async function once(
 ): Promise<Dispatcher.ResponseData> {
   let sendBody: Dispatcher.DispatchOptions['body'];
   const headers: [string, string][] = req.headers.slice();
-  if (typeof body === 'string') {
-    const bytes = Buffer.from(body, 'utf8');
-    sendBody = bytes.length > 0 ? timedBody(bytes, req.sendTimeout, abortSend) : bytes;
-    headers.push(['content-length', String(bytes.length)]);
-  } else if (body instanceof Uint8Array) {
-    sendBody = body.length > 0 ? timedBody(body, req.sendTimeout, abortSend) : Buffer.alloc(0);
-    headers.push(['content-length', String(body.length)]);
-  } else if (body) {
-    sendBody = (await formOf(body)) as unknown as Dispatcher.DispatchOptions['body'];
-    // undici sets the multipart content type with its boundary.
+  let bytes: Uint8Array | undefined;
+  if (typeof body === 'string') bytes = Buffer.from(body, 'utf8');
+  else if (body instanceof Uint8Array) bytes = body;
+  else if (body) {
+    // A form goes out like any other body: its length known, every chunk under the send time-out.
+    const form = await multipartBody(body, async (path) => fsp.readFile(path));
+    bytes = form.body;
     for (let i = headers.length - 1; i >= 0; i--) if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
+    headers.push(['content-type', form.contentType]);
+  }
+  if (bytes) {
+    sendBody = bytes.length > 0 ? timedBody(bytes, req.sendTimeout, abortSend) : Buffer.alloc(0);
+    headers.push(['content-length', String(bytes.length)]);
   }
   const flat: string[] = [];
   for (const [k, v] of headers) flat.push(k, v);
