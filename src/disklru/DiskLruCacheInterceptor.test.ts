@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { bytesOf } from '../../test/fixtureServer/fixtureData';
 import { AppSettings } from '../AppSettings';
-import { readAll, RequestOptions, type ByteStream } from '../net/HttpClient';
-import { Repo, httpPcGetBytes, httpPcGetString, sharedClient } from '../net/repo';
+import { CancelToken, readAll, RequestOptions, type ByteStream } from '../net/HttpClient';
+import { Repo, httpPcGetBytes, httpPcGetStream, httpPcGetString, sharedClient } from '../net/repo';
 import { OriginTag } from '../pojo/OriginTag';
 import { DiskExpireLruCache } from './DiskExpireLruCache';
 import { DiskLruCacheInterceptor } from './DiskLruCacheInterceptor';
@@ -179,6 +179,27 @@ describe('stored replies', () => {
     expect(Buffer.from(again.data).equals(Buffer.from(first.data))).toBe(true);
     stack.server.fail('/plenvo_upload/m3u8/h2/seg1.ts', 500);
     await expect(httpPcGetBytes(stack.server.url + '/plenvo_upload/m3u8/h2/seg1.ts')).rejects.toMatchObject({ type: 'badResponse' });
+  });
+});
+
+describe('cancelled requests', () => {
+  beforeEach(() => OriginTag.tagNameMap.set(1, 'x'));
+
+  it.each([
+    ['httpPcGetBytes', httpPcGetBytes],
+    ['httpPcGetStream', httpPcGetStream],
+  ])('%s with a token cancelled beforehand ends with the cancellation error, even for a stored segment', async (_n, fetch) => {
+    const seg = stack.server.url + '/plenvo_upload/m3u8/h2/seg0.ts';
+    await httpPcGetBytes(seg);
+    const token = new CancelToken();
+    token.cancel();
+    await expect(fetch(seg, token)).rejects.toMatchObject({ type: 'cancel' });
+    await expect(fetch(stack.server.url + '/plenvo_upload/m3u8/h2/seg1.ts', token)).rejects.toMatchObject({ type: 'cancel' });
+    expect(stack.server.hitCount('/plenvo_upload/m3u8/h2/seg0.ts')).toBe(1);
+    expect(stack.server.hitCount('/plenvo_upload/m3u8/h2/seg1.ts')).toBe(0);
+    // no snapshot was left open on the stored entry
+    const key = (await httpPcGetBytes(seg)).headers.value('cache_key')!;
+    expect(await Repo.imgDiskLruCache!.remove(key)).toBe(true);
   });
 });
 

@@ -313,6 +313,17 @@ function toHttpError(e: unknown, options: RequestOptions): HttpError {
   return new HttpError('unknown', options, msg, undefined, e);
 }
 
+function throwIfCancelled(options: RequestOptions): void {
+  if (options.cancelToken?.isCancelled) throw new HttpError('cancel', options, 'The request was cancelled');
+}
+
+/** Lets go of a stream body that nobody will read. */
+async function releaseBody(response: HttpResponse): Promise<void> {
+  if (response.data && typeof (response.data as ByteStream).cancel === 'function') {
+    await (response.data as ByteStream).cancel().catch(() => undefined);
+  }
+}
+
 function transportBody(options: RequestOptions): { body?: TransportBody; contentType?: string } {
   const b = options.body;
   if (b === undefined || b === null) return {};
@@ -388,11 +399,17 @@ export class HttpClient {
     try {
       for (const ic of chain) {
         if (!ic.onRequest) continue;
+        // A cancelled request is answered by nobody, not even a cache.
+        throwIfCancelled(options);
         const r = await ic.onRequest(options);
         if (r instanceof HttpResponse) {
           answer = r;
           break;
         }
+      }
+      if (answer && options.cancelToken?.isCancelled) {
+        await releaseBody(answer);
+        throwIfCancelled(options);
       }
     } catch (e) {
       return this._fail(chain, toHttpError(e, options));
@@ -409,9 +426,7 @@ export class HttpClient {
     try {
       for (const ic of chain) if (ic.onResponse) response = await ic.onResponse(response);
     } catch (e) {
-      if (response.data && typeof (response.data as ByteStream).cancel === 'function') {
-        await (response.data as ByteStream).cancel().catch(() => undefined);
-      }
+      await releaseBody(response);
       return this._fail(chain, toHttpError(e, options));
     }
     return response;
@@ -434,7 +449,7 @@ export class HttpClient {
 
   /** The network step: one exchange through the platform's transport. */
   private async _send(options: RequestOptions): Promise<HttpResponse> {
-    if (options.cancelToken?.isCancelled) throw new HttpError('cancel', options, 'The request was cancelled');
+    throwIfCancelled(options);
     const { body, contentType } = transportBody(options);
     const headers = options.headers.map(([k, v]) => [k, v] as [string, string]);
     if (contentType) setHeader(headers, 'content-type', contentType);
