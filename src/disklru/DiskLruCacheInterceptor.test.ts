@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { rmSync, writeFileSync } from 'node:fs';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { bytesOf } from '../../test/fixtureServer/fixtureData';
 import { AppSettings } from '../AppSettings';
-import { CancelToken, readAll, RequestOptions, type ByteStream } from '../net/HttpClient';
+import { CancelToken, HttpClient, readAll, RequestOptions, type ByteStream } from '../net/HttpClient';
 import { Repo, httpPcGetBytes, httpPcGetStream, httpPcGetString, sharedClient } from '../net/repo';
 import { OriginTag } from '../pojo/OriginTag';
 import { DiskExpireLruCache } from './DiskExpireLruCache';
@@ -150,6 +151,31 @@ describe('stored replies', () => {
     expect(record.headers.cache_key).toEqual([again.headers.value('cache_key')]);
   });
 
+  it('record the length of the stored body, and read older records back with it', async () => {
+    const served = '{ "a" : [1, 2],\n  "b" : "é" }';
+    const stored = '{"a":[1,2],"b":"é"}';
+    stack.server.file('/spaced.json', served, 'application/json');
+    const url = stack.server.url + '/spaced.json';
+    const first = await sharedClient.get(url, { extra: { try_cache: true } });
+    expect(first.headers.value('content-length')).toBe(String(Buffer.byteLength(served)));
+    const key = first.headers.value('cache_key')!;
+    const recordFile = join(stack.dir, key + '.1');
+    const record = JSON.parse(await readFile(recordFile, 'utf8'));
+    expect(record.headers['content-length']).toEqual([String(Buffer.byteLength(stored))]);
+    expect(await readFile(join(stack.dir, key + '.0'), 'utf8')).toBe(stored);
+    const again = await sharedClient.get(url, { extra: { try_cache: true } });
+    expect(again.headers.value('content-length')).toBe(String(Buffer.byteLength(stored)));
+    // a record written with the server's length answers with the stored one, as JSON, text and stream alike
+    record.headers['content-length'] = [String(Buffer.byteLength(served))];
+    await writeFile(recordFile, JSON.stringify(record));
+    for (const responseType of ['json', 'text', 'stream'] as const) {
+      const old = await sharedClient.get(url, { responseType, extra: { try_cache: true } });
+      if (responseType === 'stream') await (old.data as ByteStream).cancel();
+      expect([responseType, old.headers.value('content-length')]).toEqual([responseType, String(Buffer.byteLength(stored))]);
+    }
+    expect(stack.server.hitCount('/spaced.json')).toBe(1);
+  });
+
   it('record "redirects" null for a reply that was not redirected', async () => {
     stack.server.file('/p.txt', 'plain', 'text/plain');
     const r = await httpPcGetString(stack.server.url + '/p.txt');
@@ -179,6 +205,46 @@ describe('stored replies', () => {
     expect(Buffer.from(again.data).equals(Buffer.from(first.data))).toBe(true);
     stack.server.fail('/plenvo_upload/m3u8/h2/seg1.ts', 500);
     await expect(httpPcGetBytes(stack.server.url + '/plenvo_upload/m3u8/h2/seg1.ts')).rejects.toMatchObject({ type: 'badResponse' });
+  });
+});
+
+describe('a cache that fails to store', () => {
+  beforeEach(() => OriginTag.tagNameMap.set(1, 'x'));
+
+  /** The general cache with one editor step made to fail. */
+  class FailingCache extends DiskExpireLruCache {
+    constructor(
+      dir: string,
+      private readonly step: 'newSink' | 'commit',
+    ) {
+      super(dir);
+    }
+    override async edit(key: string) {
+      const ed = await super.edit(key);
+      if (ed) Object.assign(ed, { [this.step]: () => Promise.reject(new Error(`${this.step} failed`)) });
+      return ed;
+    }
+  }
+
+  it.each([
+    ['edit', (dir: string) => (rmSync(dir, { recursive: true }), writeFileSync(dir, 'a file where the cache was'), Repo.diskLruCache!)],
+    ['newSink', (dir: string) => new FailingCache(dir, 'newSink')],
+    ['commit', (dir: string) => new FailingCache(dir, 'commit')],
+  ])('leaves the reply to go on unstored when %s throws', async (step, make) => {
+    const cache = make(stack.dir);
+    const client = new HttpClient();
+    client.interceptors.push(new DiskLruCacheInterceptor(cache, Repo.imgDiskLruCache!));
+    stack.server.file('/d.json', '{"a":1}', 'application/json');
+    const r = await client.get(stack.server.url + '/d.json', { extra: { save_cache: true } });
+    expect([r.statusCode, r.data]).toEqual([200, { a: 1 }]);
+    expect(stack.lines.filter((l) => l.startsWith('DiskLruCache: save cache failed: '))).toHaveLength(1);
+    if (step === 'edit') return;
+    // the edit was dropped: the key holds nothing and takes a new editor
+    const key = r.headers.value('cache_key')!;
+    expect(await cache.get(key)).toBeNull();
+    const next = await cache.edit(key);
+    expect(next).not.toBeNull();
+    await next!.detach();
   });
 });
 

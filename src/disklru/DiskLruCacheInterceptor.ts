@@ -20,7 +20,7 @@ import {
 import { maskUrl, maskedUri } from '../net/RequestLog';
 import { Utf8 } from '../net/utf8';
 import { StringUtils } from '../Utils';
-import type { CacheSnapshot, DiskExpireLruCache } from './DiskExpireLruCache';
+import type { CacheEditor, CacheSnapshot, DiskExpireLruCache } from './DiskExpireLruCache';
 import { DiskItemInfo } from './DiskItemInfo';
 import type { CloseableStream } from './CloseableStream';
 
@@ -98,6 +98,12 @@ function snapshotStream(stream: CloseableStream, snapshot: CacheSnapshot): ByteS
     },
   };
   return byteStream(source, closeOnce);
+}
+
+/** The record of a body stored re-encoded or decoded: its length is that of the stored bytes. */
+function storedLength(info: DiskItemInfo, length: number): DiskItemInfo {
+  if (info.headers['content-length'] !== undefined) info.headers = { ...info.headers, 'content-length': [String(length)] };
+  return info;
 }
 
 export class DiskLruCacheInterceptor implements Interceptor {
@@ -208,6 +214,7 @@ export class DiskLruCacheInterceptor implements Interceptor {
   async _buildResponse(snapshot: CacheSnapshot, options: RequestOptions, cache?: DiskExpireLruCache): Promise<HttpResponse> {
     let info: DiskItemInfo;
     let data: unknown;
+    let storedBytes = snapshot.lengths[0];
     try {
       if (options.responseType === 'stream') {
         info = DiskItemInfo.fromJson(JSON.parse(await snapshot.getString()));
@@ -216,6 +223,7 @@ export class DiskLruCacheInterceptor implements Interceptor {
         // The two values are independent files: read them side by side.
         const [record, bytes] = await Promise.all([snapshot.getString(), snapshot.getBytes()]);
         info = DiskItemInfo.fromJson(JSON.parse(record));
+        storedBytes = bytes.length;
         await snapshot.close();
         if (options.responseType === 'bytes') data = bytes;
         else {
@@ -237,6 +245,8 @@ export class DiskLruCacheInterceptor implements Interceptor {
       throw new HttpError('unknown', options, 'The cached reply could not be read: ' + String((e as Error)?.message ?? e), undefined, e);
     }
     const headers = new HttpHeaders(info.headers);
+    // Entries stored before their record carried the stored length still hold the server's.
+    if (headers.value('content-length') !== undefined) headers.set('content-length', String(storedBytes));
     headers.remove('cache_key');
     headers.set('cache_key', snapshot.key);
     const redirects = (info.redirects ?? []).map((r) => ({ statusCode: r.statusCode, method: r.method, location: r.url }));
@@ -256,6 +266,10 @@ export class DiskLruCacheInterceptor implements Interceptor {
     }
   }
 
+  private _storeFailed(e: unknown, options: RequestOptions): void {
+    Log.v(TAG, 'DiskLruCache: save cache failed: ' + String((e as Error)?.message ?? e) + ' -> ' + maskedUri(options));
+  }
+
   /** Stores a reply and answers the reply to pass on. */
   async _pushToCache(response: HttpResponse, img: boolean): Promise<HttpResponse> {
     const options = response.requestOptions;
@@ -264,20 +278,28 @@ export class DiskLruCacheInterceptor implements Interceptor {
     const isStream = options.responseType === 'stream';
     if (!isStream && (await this._isFailedEnvelope(response))) return response;
     const info = DiskItemInfo.ofReply(response, key);
-    const editor = await cache.edit(key);
-    if (!editor) return response;
     if (isStream) {
+      let editor: CacheEditor | null;
+      try {
+        editor = await cache.edit(key);
+      } catch (e) {
+        this._storeFailed(e, options); // nothing read yet: the reply goes on unstored
+        return response;
+      }
+      if (!editor) return response;
       const body = response.data as ByteStream;
       try {
         const sink0 = await editor.newSink(0);
+        let length = 0;
         // Each chunk goes to the file as it arrives; nothing is gathered.
         for await (const chunk of body) {
           sink0.add(chunk);
+          length += chunk.length;
           await sink0.flush();
         }
         await sink0.close();
         const sink1 = await editor.newSink(1);
-        sink1.write(JSON.stringify(info.toJson()));
+        sink1.write(JSON.stringify(storedLength(info, length).toJson()));
         await sink1.close();
         await editor.commit();
       } catch (e) {
@@ -296,13 +318,22 @@ export class DiskLruCacheInterceptor implements Interceptor {
         : options.responseType === 'text' && typeof d === 'string'
           ? Utf8.encode(d)
           : Utf8.encode(d === undefined ? 'null' : JSON.stringify(d));
-    const sink0 = await editor.newSink(0);
-    sink0.add(bytes);
-    await sink0.close();
-    const sink1 = await editor.newSink(1);
-    sink1.write(JSON.stringify(info.toJson()));
-    await sink1.close();
-    await editor.commit();
+    // The reply is whole in hand: a cache that cannot take it leaves it unstored.
+    let editor: CacheEditor | null = null;
+    try {
+      editor = await cache.edit(key);
+      if (!editor) return response;
+      const sink0 = await editor.newSink(0);
+      sink0.add(bytes);
+      await sink0.close();
+      const sink1 = await editor.newSink(1);
+      sink1.write(JSON.stringify(storedLength(info, bytes.length).toJson()));
+      await sink1.close();
+      await editor.commit();
+    } catch (e) {
+      await editor?.detach().catch(() => undefined);
+      this._storeFailed(e, options);
+    }
     return response;
   }
 }
