@@ -47,14 +47,28 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves a folder on 127.0.0.1 (any path that is no file gets index.html). */
-export async function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
+/**
+ * Serves a folder on 127.0.0.1 (any path that is no file gets index.html).
+ * With `rewrite`, every occurrence of its first text in the served scripts
+ * and pages is replaced by its second (the server address a build embeds).
+ */
+export async function serveStatic(dir: string, opts: { rewrite?: [string, string] } = {}): Promise<{ url: string; server: Server }> {
+  const rewritten = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    const ext = extname(file);
+    let body = rewritten.get(file);
+    if (!body) {
+      body = readFileSync(file);
+      if (opts.rewrite && (ext === '.js' || ext === '.html')) {
+        body = Buffer.from(body.toString('utf8').split(opts.rewrite[0]).join(opts.rewrite[1]));
+        rewritten.set(file, body);
+      }
+    }
+    res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream' });
+    res.end(body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const addr = server.address();

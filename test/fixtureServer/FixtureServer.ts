@@ -11,6 +11,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { ApiState } from './apiRoutes';
+import { catalogueFile } from './catalogueFiles';
 import { LISTS, PAGE_SIZE, TAGS, bytesOf, png } from './fixtureData';
 import { SignedWire } from './SignedWire';
 import { SrcState } from './srcRoutes';
@@ -331,6 +332,11 @@ export class FixtureServer {
       }
       res.end();
       return;
+    }
+    const art = catalogueFile(path);
+    if (art) {
+      const f = await art;
+      return this._send(res, path, 200, f.type, f.body);
     }
     const media = mediaFile(path);
     if (media) return this._send(res, path, 200, media.type, media.body);

@@ -1,8 +1,9 @@
 /**
  * The fixture server's catalogue: a tag table and pages of media records in
- * the server's own shapes, made deterministically so that every run and
- * every test sees the same data.
+ * the server's own shapes (the works themselves are seeded in `catalogue`),
+ * made deterministically so that every run and every test sees the same data.
  */
+import { CATALOGUE_LISTS } from './catalogue';
 
 export interface TagRecord {
   tid: number;
@@ -59,62 +60,10 @@ export const TAGS: TagRecord[] = TAG_NAMES.map(([zh, en], i) => ({
   lang: (i === TAG_NAMES.length - 1 ? { zh } : { en, zh }) as Record<string, string>,
 }));
 
-const AUTHORS: [string, string][] = [
-  ['u1001', 'Mira Solberg'],
-  ['u1002', '林小雨'],
-  ['u1003', 'Tomasz Wren'],
-  ['u1004', '陈一舟'],
-  ['u1005', 'Aiko Hanabira'],
-];
-
-const TITLES: [string, string][] = [
-  ['山间晨雾', 'Morning mist in the hills'],
-  ['霓虹街角', 'Neon corner'],
-  ['深海之光', 'Light of the deep sea'],
-  ['午后的猫', 'Cat in the afternoon'],
-  ['雪夜小镇', 'Snowy town at night'],
-  ['星河', 'Milky Way'],
-  ['落日海岸', 'Sunset coast'],
-  ['雨中东京', 'Tokyo in the rain'],
-  ['森林小径', 'Forest path'],
-  ['像素城堡', 'Pixel castle'],
-];
-
-/** Types in rotation: image, GIF, video, image, 3D/VR, Vezav package. */
-const TYPES = [1, 2, 0, 1, 3, 6];
-
-function mediaAt(i: number, prefix: string): MediaRecord {
-  const [zh, en] = TITLES[i % TITLES.length];
-  const [authorId, author] = AUTHORS[i % AUTHORS.length];
-  const n = Math.floor(i / TITLES.length);
-  return {
-    id: `${prefix}${String(10000 + i)}`,
-    type: TYPES[i % TYPES.length],
-    sex: i % 3 === 0 ? 1 : 0,
-    title: n ? `${zh} ${n + 1}` : zh,
-    lang: { en: n ? `${en} ${n + 1}` : en, zh },
-    author,
-    authorId,
-    tags: [100 + (i % TAGS.length), 100 + ((i * 7 + 3) % TAGS.length)],
-    status: 1,
-    msg: '',
-  };
-}
-
 export const PAGE_SIZE = 20;
 
-/** The lists by path; each holds 50 records (pages 0 and 1 full, page 2 with 10). */
-export const LISTS: Record<string, MediaRecord[]> = Object.fromEntries(
-  [
-    ['/plenvo/hot', 'h'],
-    ['/plenvo/newest', 'n'],
-    ['/plenvo/recom', 'r'],
-    ['/plenvo/classify', 'c'],
-    ['/plenvo/userlikes', 'l'],
-    ['/plenvo/useruploads', 'p'],
-  ].map(([path, prefix]) => [path, Array.from({ length: 50 }, (_, i) => mediaAt(i, prefix))]),
-);
-LISTS['/plenvo/type'] = Array.from({ length: 12 }, (_, i) => ({ ...mediaAt(i, 'v'), type: 6 }));
+/** The lists by path: orderings of the seeded catalogue (72 works, so pages 0 to 2 full and page 3 with 12). */
+export const LISTS: Record<string, MediaRecord[]> = CATALOGUE_LISTS;
 
 /** The account the fixture knows. */
 export const FIXTURE_USER = { id: 'u1001', name: 'Mira Solberg', email: 'mira@plenvo.test', passwd: 'fixture-pass', token: 'tk-fixture-1001' };
