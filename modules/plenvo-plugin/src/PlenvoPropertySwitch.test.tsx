@@ -58,18 +58,40 @@ describe('PlenvoPropertySwitch', () => {
     expect(native.calls[1]).toEqual({ method: 'setBoolean', args: { key: 'wallpaper_random', value: true } });
   });
 
-  test('a read that was sent before a toggle does not undo it', async () => {
+  test.each([
+    ['false', false],
+    ['null (key absent)', null],
+  ])('a read answering %s after a toggle of its key neither shows nor writes', async (_n, late) => {
     const held = native.hold('getBoolean');
-    native.props.set('lockscreen_enable', false);
+    if (late !== null) native.props.set('lockscreen_enable', late);
     render(<PlenvoPropertySwitch propertyKey="lockscreen_enable" defaultValue={false} />);
     await act(async () => {
       await held.arrived;
     });
     fireEvent(screen.getByRole('switch'), 'valueChange', true);
-    await act(async () => held.resolve(false));
+    await act(async () => held.resolve(late));
     await settle();
     expect(shown()).toBe(true);
     expect(native.props.get('lockscreen_enable')).toBe(true);
+    expect(native.calls.filter((c) => c.method === 'setBoolean')).toEqual([
+      { method: 'setBoolean', args: { key: 'lockscreen_enable', value: true } },
+    ]);
+  });
+
+  test('a late read of an absent key still writes its default when another key was toggled', async () => {
+    const held = native.hold('getBoolean');
+    const view = render(<PlenvoPropertySwitch propertyKey="wallpaper_random" defaultValue={true} />);
+    await act(async () => {
+      await held.arrived;
+    });
+    view.rerender(<PlenvoPropertySwitch propertyKey="wallpaper_parallax" defaultValue={true} />);
+    await waitFor(() => expect(shown()).toBe(true)); // the new key's own read wrote its default
+    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    await act(async () => held.resolve(null));
+    await settle();
+    expect(native.props.get('wallpaper_random')).toBe(true);
+    expect(native.props.get('wallpaper_parallax')).toBe(false);
+    expect(shown()).toBe(false);
   });
 
   test('a failed read changes nothing and writes nothing', async () => {

@@ -23,9 +23,9 @@ export function PlenvoPropertySwitch(props: PlenvoPropertySwitchProps) {
   const { propertyKey, defaultValue, onChanged, style, testID } = props;
   const [value, setValue] = useState(false);
   const mounted = useRef(true);
-  // Counts the user's toggles: a read sent before the latest toggle would
-  // answer the old value, so its answer is dropped.
-  const toggles = useRef(0);
+  // The user's toggles per key: a read of a key sent before its latest
+  // toggle answers the old value (or absence), so its answer is dropped.
+  const toggles = useRef(new Map<string, number>());
   // The configuration of the latest read; an answer for an older one is not shown.
   const config = useRef({ propertyKey, defaultValue });
 
@@ -41,15 +41,16 @@ export function PlenvoPropertySwitch(props: PlenvoPropertySwitchProps) {
     const current = { propertyKey, defaultValue };
     config.current = current;
     const chechValue = () => {
-      const seenToggles = toggles.current;
+      const seenToggles = toggles.current.get(propertyKey) ?? 0;
       PlenvoPlugin.getBoolean(propertyKey, null).then(
         (stored) => {
+          if ((toggles.current.get(propertyKey) ?? 0) !== seenToggles) return;
           let shown = stored;
           if (stored === null) {
             shown = defaultValue;
             PlenvoPlugin.setBoolean(propertyKey, defaultValue);
           }
-          if (mounted.current && config.current === current && toggles.current === seenToggles) setValue(shown!);
+          if (mounted.current && config.current === current) setValue(shown!);
         },
         (e: unknown) => Log.e('PlenvoPropertySwitch', `reading "${propertyKey}" failed`, e),
       );
@@ -60,7 +61,7 @@ export function PlenvoPropertySwitch(props: PlenvoPropertySwitchProps) {
 
   const onValueChange = useCallback(
     (v: boolean) => {
-      toggles.current++;
+      toggles.current.set(propertyKey, (toggles.current.get(propertyKey) ?? 0) + 1);
       PlenvoPlugin.setBoolean(propertyKey, v);
       setValue(v);
       onChanged?.(v);
