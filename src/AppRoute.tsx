@@ -114,9 +114,8 @@ const _observers: { pageObserver?: PageRouteObserver } = {};
 function onRoutes(routes: { key: string; name: string; params?: object }[]): void {
   learnKeys(routes);
   const keys = routes.map((r) => r.key);
-  const events = RouteNaviObserver.instance.routesChanged(keys, rootNavigator);
+  const events = RouteNaviObserver.instance.routesChanged(keys, rootNavigator, _observers.pageObserver);
   for (const e of events) {
-    _observers.pageObserver?.handle(e);
     const gone = e.kind === 'replace' ? e.oldRoute : e.kind === 'push' ? undefined : e.route;
     if (gone === undefined) continue;
     const id = _keyToId.get(gone);

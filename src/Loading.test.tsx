@@ -3,7 +3,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { AppNavigator, AppRoute, navigationRef, rootNavigator } from './AppRoute';
 import { Loading } from './Loading';
-import { RouteNaviObserver } from './RouteNaviObserver';
+import { PageRouteObserver, RouteNaviObserver } from './RouteNaviObserver';
 
 function Home() {
   return <Text>home page</Text>;
@@ -28,14 +28,17 @@ describe('navigator, observer and loading overlay', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  test('pages push and pop with results; the covered route is told', async () => {
-    render(<AppNavigator home={Home} routes={{ '/settings': Named }} />);
+  test('pages push and pop with results; the covered route is told, by the page-route observer first', async () => {
+    const pageObserver = new PageRouteObserver();
+    render(<AppNavigator home={Home} routes={{ '/settings': Named }} pageObserver={pageObserver} />);
     await settle();
     const observer = RouteNaviObserver.instance;
     expect(observer.currentContext).toBe(rootNavigator);
     const homeKey = observer.routes[0];
     const calls: boolean[] = [];
-    observer.registCurrentListener(homeKey, (top) => calls.push(top));
+    const heard: string[] = [];
+    observer.registCurrentListener(homeKey, (top) => (calls.push(top), heard.push(`listener ${top}`)));
+    pageObserver.subscribe({ didPushNext: () => heard.push('didPushNext'), didPopNext: () => heard.push('didPopNext') }, homeKey);
 
     let result: Promise<unknown> | undefined;
     act(() => {
@@ -48,6 +51,7 @@ describe('navigator, observer and loading overlay', () => {
     await settle();
     await expect(result).resolves.toBe(true);
     expect(calls).toEqual([false, true]);
+    expect(heard).toEqual(['didPushNext', 'listener false', 'didPopNext', 'listener true']);
 
     act(() => void rootNavigator.pushNamed('/settings'));
     await settle();

@@ -106,10 +106,17 @@ export class RouteNaviObserver {
     this.listeners.set(route, callback);
   }
 
-  /** Called by the navigator with the route list after each change. */
-  routesChanged(after: readonly RouteKey[], navigator: NavigatorHandle): RouteEvent[] {
+  /**
+   * Called by the navigator with the route list after each change. An
+   * observer placed before this one on the navigator hears each event
+   * before this one runs its callbacks.
+   */
+  routesChanged(after: readonly RouteKey[], navigator: NavigatorHandle, before?: PageRouteObserver): RouteEvent[] {
     const events = routeEvents(this.routes, after);
-    for (const e of events) this.handle(e, navigator);
+    for (const e of events) {
+      before?.handle(e);
+      this.handle(e, navigator);
+    }
     return events;
   }
 
