@@ -49,6 +49,20 @@ describe('ZhText', () => {
     expect(shown()).toBe('');
   });
 
+  test.each(['zh_Hant_TW', 'zh_Hant_HK'])('under %s a text changed to empty stays empty, converted or not yet', async (msg) => {
+    setLocales(msg, 'zh');
+    const view = render(<ZhText data="门" />);
+    view.rerender(<ZhText data="" />); // while the conversion of "门" is still queued
+    await flush();
+    expect(shown()).toBe('');
+    view.rerender(<ZhText data="门" />);
+    await flush();
+    expect(shown()).toBe('門');
+    view.rerender(<ZhText data="" />);
+    await flush();
+    expect(shown()).toBe('');
+  });
+
   test('under zh the text shows unchanged whatever toPinyin says', async () => {
     setLocales('zh', 'zh');
     render(<ZhText data="小明" toPinyin />);

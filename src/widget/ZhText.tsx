@@ -85,8 +85,9 @@ export class ZhText extends Component<ZhTextProps, ZhTextState> {
   /** Under a traditional locale, converts `data` after the current work and shows the result. */
   private _queueConversion(): void {
     const data = this.props.data;
-    if (!data || !currentMessageLocale().includes('Hant')) return;
+    // A new `data` outdates every conversion still on its way, also when it needs none itself.
     const ticket = ++this._queued;
+    if (!data || !currentMessageLocale().includes('Hant')) return;
     setTimeout(() => {
       if (!this._mounted || ticket !== this._queued) return;
       const locale = currentMessageLocale();
