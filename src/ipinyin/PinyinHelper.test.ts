@@ -111,9 +111,16 @@ describe('word lookup and tone removal', () => {
     ['nǚ,rǔ', ['nv', 'ru']],
     ['lü', ['lv']],
     ['āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ', ['aaaaeeeeiiiioooouuuuvvvv']],
+    ['ǹg,ńg,ňg', ['ng']],
+    ['ḿ,m\u0300,móu', ['m', 'mou']],
+    ['ǎi,ēi,éi,ěi,èi,ê\u0304,ế,ê\u030c,ề', ['ai', 'ei', 'e']],
   ])('convertWithoutTone(%j) gives %j', (value, readings) => {
     expect(PinyinHelper.convertWithoutTone(value)).toEqual(readings);
     expect(PinyinHelper.formatPinyin(value)).toEqual(readings);
+  });
+
+  test('syllables of n and m alone read without their marks', () => {
+    expect(PinyinHelper.getPinyin('嗯呣唔呒')).toBe('ng m wu fu');
   });
 
   test('ChineseHelper counts 〇 and U+4E00..U+9FA5 only', () => {

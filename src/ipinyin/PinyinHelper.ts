@@ -10,6 +10,9 @@ import { PinyinResource } from './PinyinResource';
 
 const MARKED = 'āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ';
 const PLAIN = 'aeiouv';
+/** Syllables beyond the vowels that carry marks: n and m alone, ê, and marks written as combining characters. */
+const OTHER_MARKED = /[ńňǹḿêếề\u0300-\u036f]/g;
+const OTHER_PLAIN: Record<string, string> = { ń: 'n', ň: 'n', ǹ: 'n', ḿ: 'm', ê: 'e', ế: 'e', ề: 'e' };
 const MIN_MULTI_LENGTH = 2;
 const SEPARATOR = ' ';
 const PINYIN_SEPARATOR = ',';
@@ -49,6 +52,7 @@ export class PinyinHelper {
       s = s.split(MARKED[n]).join(PLAIN[(n - (n % 4)) / 4]);
     }
     s = s.split('ü').join('v');
+    s = s.replace(OTHER_MARKED, (c) => OTHER_PLAIN[c] ?? '');
     return [...new Set(s.split(PINYIN_SEPARATOR))];
   }
 
