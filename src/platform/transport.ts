@@ -12,7 +12,7 @@ import type { Dispatcher } from 'undici';
 import { multipartBody } from './multipartBody';
 import {
   TransportError,
-  emptyBody,
+  downloadOver,
   type ProgressCallback,
   type Transport,
   type TransportRedirect,
@@ -250,12 +250,4 @@ async function saveStream(
   }
 }
 
-async function download(req: TransportRequest, path: string, onProgress?: ProgressCallback): Promise<TransportResponse> {
-  const res = await send(req);
-  if (res.statusCode < 200 || res.statusCode >= 300) return res;
-  const total = Number(res.headers['content-length']?.[0] ?? -1);
-  await saveStream(path, res.body, total, onProgress, req.signal);
-  return { ...res, body: emptyBody, discard: () => undefined };
-}
-
-export const transport: Transport = { send, download, saveStream: (p, b, t, cb) => saveStream(p, b, t, cb) };
+export const transport: Transport = { send, download: downloadOver(send, saveStream), saveStream: (p, b, t, cb) => saveStream(p, b, t, cb) };

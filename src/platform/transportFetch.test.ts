@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FixtureServer, parseMultipart } from '../../test/fixtureServer/FixtureServer';
 import { makeFetchTransport } from './transportFetch';
-import { TransportError, type TransportRequest } from './transportTypes';
+import { transport as nodeTransport } from './transport';
+import { TransportError, downloadOver, type TransportRequest } from './transportTypes';
 
 let server: FixtureServer;
 const send = makeFetchTransport(
@@ -75,10 +76,10 @@ describe('fetch transport', () => {
     expect(await text(res.body)).toBe('y'.repeat(40000));
   });
 
-  it('tells a followed redirect', async () => {
-    const res = await send(req('/redirect?to=/echo'));
-    expect(res.redirects).toEqual([{ statusCode: 302, method: 'GET', url: server.url + '/echo' }]);
-    res.discard();
+  it('follows a redirect without making up the hop it cannot see', async () => {
+    const res = await send(req('/redirect?to=/echo&status=307'));
+    expect(res.redirects).toEqual([]);
+    expect(JSON.parse(await text(res.body)).url).toBe('/echo');
   });
 
   it.each([
@@ -92,5 +93,48 @@ describe('fetch transport', () => {
     const err = await p.catch((e) => e);
     expect(err).toBeInstanceOf(TransportError);
     expect(err.type).toBe(type);
+  });
+});
+
+describe('fetch download', () => {
+  const download = downloadOver(send, nodeTransport.saveStream);
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'plenvo-fetch-dl-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it('streams the body into the file and answers the real status and headers', async () => {
+    const file = join(dir, 'a.bin');
+    const seen: [number, number][] = [];
+    const res = await download(req('/stream/100000'), file, (r, t) => seen.push([r, t]));
+    expect([res.statusCode, res.headers['content-type'], res.headers['content-length']]).toEqual([
+      200,
+      ['application/octet-stream'],
+      ['100000'],
+    ]);
+    expect((await readFile(file)).length).toBe(100000);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen[seen.length - 1]).toEqual([100000, 100000]);
+  });
+
+  it('answers a failed status with its body unread and writes no file', async () => {
+    const file = join(dir, 'b.bin');
+    const res = await download(req('/missing'), file);
+    expect(res.statusCode).toBe(404);
+    res.discard();
+    await expect(readFile(file)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('fails when the body falls silent for longer than the receive time-out and leaves no file', async () => {
+    const file = join(dir, 'c.bin');
+    const hold = server.hold('/stream/300000');
+    try {
+      const err = await download(req('/stream/300000', { receiveTimeout: 300 }), file).catch((e) => e);
+      expect([err instanceof TransportError, err.type]).toEqual([true, 'receiveTimeout']);
+      await expect(readFile(file)).rejects.toMatchObject({ code: 'ENOENT' });
+    } finally {
+      hold.release();
+    }
   });
 });

@@ -7,6 +7,7 @@
 import { multipartBody, type FileReader } from './multipartBody';
 import {
   TransportError,
+  type TransportRedirect,
   type TransportRequest,
   type TransportResponse,
 } from './transportTypes';
@@ -85,7 +86,8 @@ export function makeFetchTransport(fetchFn: FetchLike, readFile: FileReader) {
       req.signal?.removeEventListener('abort', onOuterAbort);
       throw fail(e);
     }
-    const redirects = res.redirected && res.url ? [{ statusCode: 302, method, url: res.url }] : [];
+    // The stack follows redirects out of sight: neither the hops nor their status codes are known.
+    const redirects: TransportRedirect[] = [];
     const stream = res.body;
     const bodyIter = (async function* () {
       try {

@@ -97,3 +97,27 @@ export const emptyBody: AsyncIterable<Uint8Array> = {
 export function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
+
+/** Writes a byte stream into a file (a platform's `saveStream`); on failure the partial file is removed. */
+export type StreamSaver = (
+  path: string,
+  body: AsyncIterable<Uint8Array>,
+  total: number,
+  onProgress?: ProgressCallback,
+  signal?: AbortSignal,
+) => Promise<void>;
+
+/**
+ * A download over a transport's own exchange: the reply's real status and
+ * headers, its body streamed into the file as it arrives. A failed status is
+ * answered with its body unread, for the client to report.
+ */
+export function downloadOver(send: Transport['send'], save: StreamSaver): Transport['download'] {
+  return async (req, path, onProgress) => {
+    const res = await send(req);
+    if (!isSuccess(res.statusCode)) return res;
+    const total = Number(res.headers['content-length']?.[0] ?? -1);
+    await save(path, res.body, total, onProgress, req.signal);
+    return { ...res, body: emptyBody, discard: () => undefined };
+  };
+}
