@@ -1,12 +1,304 @@
 /**
- * Remote configuration ("/conf/fetch") and the version check. Start-up
- * restores the stored configuration with `init`; the start page refreshes
- * it with `fetch`, not awaited.
+ * The remote configuration ("/conf/fetch") and the upgrade of the installed
+ * package. Start-up restores the stored configuration with `init`, which
+ * checks the version at once; the start page refreshes it with `fetch`, not
+ * awaited, which retries every 300 s until a fetch gets through.
+ *
+ * An offer is started once per run of the app. It waits for a navigator,
+ * asks the user, downloads the package into the cache directory with a
+ * progress dialog, and hands it to the native installer. The package is
+ * code that will be installed: it is fetched only over https (or from the
+ * app server's own origin), must arrive whole at the length the reply
+ * announced, and nothing else is ever handed to the installer.
  */
-export class RemoteConfig {
-  /** Restores the stored configuration and runs the version check. */
-  static async init(): Promise<void> {}
+import { PlenvoPlugin } from '../modules/plenvo-plugin/src/PlenvoPlugin';
+import type { NavigatorHandle } from './AppRoute';
+import { AppSettings } from './AppSettings';
+import { Config } from './Config';
+import { Constants } from './Constants';
+import { S } from './generated/l10n';
+import { Global } from './Global';
+import { Log } from './log';
+import { Envelope, errorText } from './net/Envelope';
+import { deleteIfThere, sharedClient } from './net/repo';
+import { fs } from './platform/fs';
+import { JsonRead } from './pojo/JsonRead';
+import { RouteNaviObserver } from './RouteNaviObserver';
 
-  /** Fetches the configuration from the app server and stores it. */
-  static async fetch(): Promise<void> {}
+const TAG = 'RemoteConfig';
+
+/** The upgrade record of the remote configuration. */
+export class Upgrade {
+  /** Version code of the newest package; also names the downloaded file. */
+  current = 0;
+  /** Installed version codes up to and including this one are offered the upgrade. */
+  notice = 0;
+  /** Installed version codes up to and including this one must upgrade. */
+  min = 0;
+  /** The text of the offer. */
+  msg = '';
+  /** Where the package is downloaded from; empty: nothing to download. */
+  url = '';
+
+  /** All five keys are required, each of its type. */
+  static fromJson(json: unknown): Upgrade {
+    const o = JsonRead.record(json, 'Upgrade');
+    const u = new Upgrade();
+    u.current = JsonRead.int(o, 'current', 'Upgrade');
+    u.notice = JsonRead.int(o, 'notice', 'Upgrade');
+    u.min = JsonRead.int(o, 'min', 'Upgrade');
+    u.msg = JsonRead.text(o, 'msg', 'Upgrade');
+    u.url = JsonRead.text(o, 'url', 'Upgrade');
+    return u;
+  }
+}
+
+/** The download's progress: a fraction from 0 to 1, or null while the total is unknown. */
+export class UpgradeProgress {
+  private _value: number | null = 0;
+  private readonly _listeners = new Set<(value: number | null) => void>();
+
+  get value(): number | null {
+    return this._value;
+  }
+
+  /** Received bytes of the total (a total of 0 or less is unknown). */
+  report(received: number, total: number): void {
+    this._value = total > 0 ? Math.min(1, Math.max(0, received / total)) : null;
+    for (const l of [...this._listeners]) l(this._value);
+  }
+
+  /** Calls `listener` at every change; answers the unsubscription. */
+  subscribe(listener: (value: number | null) => void): () => void {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+}
+
+/** What the offer shows on screen; the root view installs the dialogs. */
+export interface UpgradeUi {
+  toast(msg: string): void;
+  /**
+   * Shows the offer on the navigator and settles when it closes: true for
+   * "Ok", false for "Cancel", undefined when it was closed otherwise.
+   */
+  offer(navigator: NavigatorHandle, msg: string, force: boolean): Promise<boolean | undefined>;
+  /** Shows the download's progress dialog until `close`. */
+  progress(navigator: NavigatorHandle, progress: UpgradeProgress): { close(): void };
+}
+
+export class RemoteConfig {
+  static readonly FETCH_RETRY_MS = 300000;
+  static readonly OFFER_RETRY_MS = 5000;
+
+  /** The server's advertisement switch. */
+  static adEnable = false;
+  /** The latest upgrade record, stored or fetched. */
+  static version: Upgrade | undefined;
+  /** An offer has been started in this run. */
+  static _showUpgraded = false;
+
+  static ui: UpgradeUi = {
+    toast: (msg) => Log.i(TAG, msg),
+    offer: async () => {
+      Log.i(TAG, 'no upgrade dialog in this build: the offer is not shown');
+      return undefined;
+    },
+    progress: () => ({ close: () => undefined }),
+  };
+
+  private static readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Restores the stored configuration and starts the version check. */
+  static init(): void {
+    try {
+      const prefs = Config.instance;
+      RemoteConfig.adEnable = prefs.getBool('adEnable');
+      const stored = prefs.getString('version_controll');
+      if (stored === '') return;
+      RemoteConfig.version = Upgrade.fromJson(JSON.parse(stored));
+      void RemoteConfig._checkVersion();
+    } catch (e) {
+      Log.e(TAG, 'the stored configuration could not be read: ' + errorText(e));
+    }
+  }
+
+  /** Fetches and stores the configuration; never fails (a failure retries in 300 s). */
+  static async fetch(): Promise<void> {
+    let data: Readonly<Record<string, unknown>>;
+    try {
+      const reply = await sharedClient.get(AppSettings.apiBaseUrl + '/conf/fetch', {
+        queryParameters: { channel: Constants.CHANNEL },
+        responseType: 'json',
+        followRedirects: true,
+        extra: { ugc: true },
+      });
+      data = JsonRead.record(Envelope.ok(reply).data, 'configuration');
+      RemoteConfig.adEnable = data['ad_enable'] === 'true';
+      Config.instance.putBool('adEnable', RemoteConfig.adEnable);
+    } catch (e) {
+      Log.e(TAG, 'the configuration could not be fetched, again in 300 s: ' + errorText(e));
+      RemoteConfig._later(RemoteConfig.FETCH_RETRY_MS, () => void RemoteConfig.fetch());
+      return;
+    }
+    if (!Object.prototype.hasOwnProperty.call(data, 'version')) return;
+    try {
+      const value = data['version'];
+      const text = typeof value === 'string' ? value : JsonRead.fail('configuration."version"', 'a text', value);
+      RemoteConfig.version = Upgrade.fromJson(JSON.parse(text));
+      Config.instance.putString('version_controll', text);
+      void RemoteConfig._checkVersion();
+    } catch (e) {
+      Log.e(TAG, 'the upgrade record could not be read: ' + errorText(e));
+    }
+  }
+
+  static async _checkVersion(): Promise<void> {
+    const version = RemoteConfig.version;
+    if (!version) return;
+    let installed: number;
+    try {
+      installed = await PlenvoPlugin.versionCode();
+    } catch (e) {
+      Log.e(TAG, 'the installed version is not known: ' + errorText(e));
+      return;
+    }
+    if (version.current > installed && RouteNaviObserver.instance.currentContext) {
+      RemoteConfig.ui.toast(new S().found_new_verson);
+    }
+    // The package of an upgrade that has been installed since.
+    await deleteIfThere(Global.extCacheDir + '/' + installed + '.apk', TAG);
+    if (version.min >= installed) RemoteConfig._showUpgradeOnce(true);
+    else if (version.notice >= installed) RemoteConfig._showUpgradeOnce(false);
+  }
+
+  static _showUpgradeOnce(force: boolean): void {
+    if (RemoteConfig._showUpgraded) return;
+    RemoteConfig._showUpgraded = true;
+    void RemoteConfig._showUpgrade(force);
+  }
+
+  static async _showUpgrade(force: boolean): Promise<void> {
+    const navigator = RouteNaviObserver.instance.currentContext;
+    if (!navigator) {
+      RemoteConfig._later(RemoteConfig.OFFER_RETRY_MS, () => void RemoteConfig._showUpgrade(force));
+      return;
+    }
+    const version = RemoteConfig.version;
+    if (!version) return;
+    let answer: boolean | undefined;
+    try {
+      answer = await RemoteConfig.ui.offer(navigator, version.msg, force);
+    } catch (e) {
+      Log.e(TAG, 'the offer could not be shown: ' + errorText(e));
+    }
+    if (answer !== true) {
+      if (force) RemoteConfig._later(RemoteConfig.OFFER_RETRY_MS, () => void RemoteConfig._showUpgrade(true));
+      return;
+    }
+    await RemoteConfig._install(await RemoteConfig._package(navigator, version));
+  }
+
+  /** The path of the whole package, downloaded where needed; "" when there is none. */
+  static async _package(navigator: NavigatorHandle, version: Upgrade): Promise<string> {
+    if (version.url === '') return '';
+    const dir = Global.extCacheDir;
+    const pkg = dir + '/' + version.current + '.apk';
+    const temp = dir + '/' + version.current + '_temp.apk';
+    try {
+      if (await fs.fileExists(pkg)) return pkg;
+    } catch (e) {
+      Log.e(TAG, 'the package could not be looked for: ' + errorText(e));
+      return '';
+    }
+    const progress = new UpgradeProgress();
+    let dialog: { close(): void } | undefined;
+    const closeDialog = () => {
+      const d = dialog;
+      dialog = undefined;
+      try {
+        d?.close();
+      } catch (e) {
+        Log.e(TAG, 'the progress dialog could not be closed: ' + errorText(e));
+      }
+    };
+    try {
+      dialog = RemoteConfig.ui.progress(navigator, progress);
+      const from = packageUrl(version.url);
+      let announced = -1;
+      const reply = await sharedClient.download(from, temp, {
+        sendTimeout: 30000,
+        receiveTimeout: 600000,
+        followRedirects: true,
+        onReceiveProgress: (received, total) => {
+          if (total > 0) announced = total;
+          progress.report(received, total);
+        },
+      });
+      closeDialog();
+      for (const r of reply.redirects) packageUrl(r.location);
+      const header = Number(reply.headers.value('content-length') ?? -1);
+      const expected = announced > 0 ? announced : header > 0 ? header : -1;
+      if (!(await fs.fileExists(temp))) throw new Error('the package was not written');
+      const size = await fs.length(temp);
+      if (expected > 0 && size !== expected) throw new Error(`the package arrived with ${size} of ${expected} bytes`);
+      await fs.rename(temp, pkg);
+      if (!(await fs.fileExists(pkg))) throw new Error('the package was not written');
+      return pkg;
+    } catch (e) {
+      Log.e(TAG, 'the package could not be downloaded: ' + errorText(e));
+      await deleteIfThere(temp, TAG);
+      await deleteIfThere(pkg, TAG);
+      closeDialog();
+      return '';
+    }
+  }
+
+  /** Hands the package (or "" when the offer ends without one) to the installer. */
+  private static async _install(path: string): Promise<void> {
+    try {
+      await PlenvoPlugin.upgrade(path);
+    } catch (e) {
+      Log.e(TAG, 'the installer failed: ' + errorText(e));
+    }
+  }
+
+  private static _later(ms: number, run: () => void): void {
+    const t = setTimeout(() => {
+      RemoteConfig._timers.delete(t);
+      run();
+    }, ms);
+    RemoteConfig._timers.add(t);
+  }
+
+  /** Tests only: a new run, with no retry pending. */
+  static resetForTests(): void {
+    for (const t of RemoteConfig._timers) clearTimeout(t);
+    RemoteConfig._timers.clear();
+    RemoteConfig.adEnable = false;
+    RemoteConfig.version = undefined;
+    RemoteConfig._showUpgraded = false;
+  }
+}
+
+/**
+ * The address a package may come from: https, or the app server's own
+ * origin (the development server speaks plain http on the loopback).
+ */
+export function packageUrl(url: string): string {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    throw new Error('the package address is not a URL');
+  }
+  if (u.protocol === 'https:') return url;
+  let api: string | undefined;
+  try {
+    api = new URL(AppSettings.apiBaseUrl).origin;
+  } catch {
+    api = undefined;
+  }
+  if (u.origin === api) return url;
+  throw new Error('the package is offered over ' + u.protocol.replace(':', '') + ', not https');
 }

@@ -9,6 +9,7 @@ import { installExpiredLoginRedirect } from './net/ExpiredLoginRedirect';
 import { loadAppFonts } from './platform/fonts';
 import { showToast } from './platform/toast';
 import { recordFirstStart, startUp } from './startUp';
+import { installUpgradeDialogs } from './UpgradeDialog';
 import { ZhText } from './widget/ZhText';
 
 Global.init = startUp;
@@ -22,6 +23,8 @@ Global.hooks = {
 };
 // An expired sign-in takes the overlay down, says so and opens the sign-in screen.
 installExpiredLoginRedirect({ toast: showToast });
+// The upgrade offer and its download are shown on the current navigator.
+installUpgradeDialogs(showToast);
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: string };
 

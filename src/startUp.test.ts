@@ -1,7 +1,8 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { standInPlenvoNative as native } from '../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { Account } from './account/Account';
 import { Config } from './Config';
 import { Constants } from './Constants';
 import { Global } from './Global';
@@ -9,6 +10,8 @@ import { setDirsForTests } from './platform/dirs';
 import { setPrefsFile } from './platform/prefs';
 import { HttpServ } from './net/HttpServ';
 import { Repo } from './net/repo';
+import { clearCredentialStoreForTests, credentialStore } from './platform/secureStore';
+import { RemoteConfig } from './RemoteConfig';
 import { recordFirstStart, startUp } from './startUp';
 import { Worker } from './worker/Worker';
 
@@ -18,6 +21,9 @@ beforeEach(() => {
   setDirsForTests(join(dir, 'doc'), join(dir, 'cache'));
   setPrefsFile(join(dir, 'prefs.json'));
   Config.resetForTests();
+  Account.resetForTests();
+  RemoteConfig.resetForTests();
+  clearCredentialStoreForTests();
   native.reset();
 });
 afterEach(async () => {
@@ -51,6 +57,18 @@ describe('start-up', () => {
     const workerCache = join(dir, 'doc', 'diskLruCache_worker');
     for (let i = 0; i < 100 && !existsSync(workerCache); i++) await new Promise((r) => setTimeout(r, 50));
     expect(existsSync(workerCache)).toBe(true);
+  });
+
+  test('restores the signed-in user and the stored remote configuration, whose version check follows', async () => {
+    const version = JSON.stringify({ current: 2, notice: 0, min: 0, msg: '', url: '' });
+    writeFileSync(join(dir, 'prefs.json'), JSON.stringify({ uid: 'u7', name: 'Ada', email: 'ada@plenvo.test', adEnable: true, version_controll: version }));
+    await credentialStore.setItem('token', 'tk-7');
+    await startUp();
+    expect([Account.uid, Account.name, Account.email, Account.token]).toEqual(['u7', 'Ada', 'ada@plenvo.test', 'tk-7']);
+    expect(RemoteConfig.adEnable).toBe(true);
+    expect(RemoteConfig.version?.current).toBe(2);
+    for (let i = 0; i < 100 && native.methods.length < 4; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(native.methods).toEqual(['channel', 'versionName', 'versionCode', 'versionCode']);
   });
 
   test('the first start stores install_time once; a stored -1 counts as absent', async () => {

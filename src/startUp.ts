@@ -12,6 +12,7 @@ import { Global } from './Global';
 import { HttpServ } from './net/HttpServ';
 import { Repo } from './net/repo';
 import { OpenCC } from './OpenCC';
+import { RemoteConfig } from './RemoteConfig';
 import { applicationSupportDir, temporaryDir } from './platform/dirs';
 import { isAndroid } from './platform/os';
 import { Worker } from './worker/Worker';
@@ -48,7 +49,8 @@ export async function startUp(): Promise<void> {
   }
 
   await OpenCC.init();
-  // The stored remote configuration is restored here once it exists.
+  // Restores the stored configuration; the version check it starts is not waited for.
+  RemoteConfig.init();
 }
 
 /** After start-up: record the first start (a stored -1 counts as absent). */

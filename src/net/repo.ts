@@ -264,11 +264,12 @@ function uniqueStem(): string {
   return Date.now().toString(36) + '_' + (++_stems).toString(36) + '_' + Math.floor(Math.random() * 0x7fffffff).toString(36);
 }
 
-async function deleteIfThere(path: string): Promise<void> {
+/** Deletes a work file; one that is not there is no error, and a failure is printed under `tag`. */
+export async function deleteIfThere(path: string, tag = TAG): Promise<void> {
   try {
     if (await fs.fileExists(path)) await fs.deleteFile(path);
   } catch (e) {
-    Log.e(TAG, 'could not delete ' + path + ': ' + errorText(e));
+    Log.e(tag, 'could not delete ' + path + ': ' + errorText(e));
   }
 }
 export const IMG_CACHE_MAX_SIZE = 104857600;

@@ -14,6 +14,7 @@ import { ApiState } from './apiRoutes';
 import { catalogueFile } from './catalogueFiles';
 import { LISTS, PAGE_SIZE, TAGS, bytesOf, png } from './fixtureData';
 import { SignedWire } from './SignedWire';
+import { serveDownload, type Download, type DownloadMode } from './downloads';
 import { SrcState } from './srcRoutes';
 
 export interface RecordedRequest {
@@ -156,6 +157,13 @@ export class FixtureServer {
     const released = new Promise<void>((r) => (release = r));
     this._holds.set(path, { release, released });
     return { release };
+  }
+
+  private readonly _downloads = new Map<string, Download>();
+
+  /** Serves a download at `path` (an upgrade package), whole or failing in one of the ways of `mode`. */
+  download(path: string, body: Buffer, mode: DownloadMode = 'whole'): void {
+    this._downloads.set(path, { body, mode });
   }
 
   /** Serves a fixed file at `path`. */
@@ -306,6 +314,8 @@ export class FixtureServer {
   }
 
   private async _static(req: http.IncomingMessage, res: http.ServerResponse, path: string, url: URL): Promise<void> {
+    const download = this._downloads.get(path);
+    if (download) return serveDownload(res, download);
     const fixed = this._files.get(path);
     if (fixed) return this._send(res, path, 200, fixed.type, fixed.body);
     if (path === '/echo') {
