@@ -6,10 +6,18 @@ describe('StringUtils', () => {
     expect(StringUtils.md5(t)).toBe(createHash('md5').update(Buffer.from(t, 'utf8')).digest('hex'));
   });
 
-  test('materialColor is stable per text and takes the alpha', () => {
-    expect(StringUtils.materialColor('tag')).toBe(StringUtils.materialColor('tag'));
-    expect(StringUtils.materialColor('tag', { alpha: 255 }) >>> 24).toBe(255);
-    expect(StringUtils.materialColor('') >>> 24).toBe(97);
+  // The text's 32-bit FNV-1a over its UTF-16 units, modulo 16, picks the
+  // Material accent palette; its A100 shade, worked out by hand.
+  test.each([
+    ['', 'blue A100', 0x82b1ff],
+    ['a', 'yellow A100', 0xffff8d],
+    ['wallpaper', 'green A100', 0xb9f6ca],
+    ['风景', 'light green A100', 0xccff90],
+    ['😀', 'teal A100', 0xa7ffeb],
+    ['Anime', 'deep orange A100', 0xff9e80],
+  ])('materialColor of %j is %s, with the alpha asked for', (text, _name, rgb) => {
+    expect(StringUtils.materialColor(text, { alpha: 255 })).toBe((0xff000000 | rgb) >>> 0);
+    expect(StringUtils.materialColor(text)).toBe(((97 << 24) | rgb) >>> 0);
   });
 
   test('toCharArray keeps multi-code-point characters whole', () => {

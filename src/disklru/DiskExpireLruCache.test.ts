@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, readdirSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DiskExpireLruCache, ENTRY_LIFE_MS, RECORD_MAGIC, type CacheEditor } from './DiskExpireLruCache';
+import { DiskExpireLruCache, ENTRY_LIFE_MS, RECORD_MAGIC, type CacheEditor, type CacheSnapshot } from './DiskExpireLruCache';
+
+type CacheSnapshotHolder = { snapshot?: CacheSnapshot };
 
 const HEADER = `${RECORD_MAGIC}\n0.0.1\n2\n\n`;
 
@@ -217,6 +219,26 @@ describe('loading the journal', () => {
     expect(printed).toEqual(expect.arrayContaining(['Start cleanup', 'Start to rebuild record', 'Rebuild record success!', 'Cleanup success']));
   });
 
+  // A compact journal is written when the redundant lines reach 2000 and
+  // at least the number of entries held.
+  test.each([
+    [10, 1998, false],
+    [10, 1999, true],
+    [2100, 2098, false],
+    [2100, 2099, true],
+  ])('with %d entries and %d redundant lines, the next append compacts: %s', async (entries, redundant, compacts) => {
+    const lines: string[] = [];
+    for (let i = 0; i < entries; i++) lines.push(`CLEAN k${i} 99999999999999 0 1 1`);
+    for (let i = 0; i < redundant; i++) lines.push(`READ k${i % entries} 99999999999999 0`);
+    writeJournal(HEADER + lines.join('\n') + '\n', { 'k0.0': 'a', 'k0.1': 'b' });
+    const cache = new DiskExpireLruCache(dir);
+    await cache.remove('nope'); // loads, appends nothing
+    expect(cache.redundantOpCount).toBe(redundant);
+    await (await cache.get('k0'))!.close(); // one READ line
+    expect(cache.redundantOpCount).toBe(compacts ? 0 : redundant + 1);
+    expect(journal().split('\n').length - 5).toBe(compacts ? entries : entries + redundant + 1);
+  });
+
   test.each([
     ['record and record.bak', true, true],
     ['only record.bak (killed mid-swap)', false, true],
@@ -304,10 +326,11 @@ describe('reading and writing', () => {
   });
 
   test.each([
-    ['value 1 deleted', (base: string) => rmSync(`${base}.1`)],
-    ['value 0 deleted', (base: string) => rmSync(`${base}.0`)],
-    ['a directory in the place of value 0', (base: string) => (rmSync(`${base}.0`), mkdirSync(`${base}.0`))],
-  ])('%s from outside: the read answers null and the entry goes', async (_what, spoil) => {
+    ['value 1 deleted', (base: string) => rmSync(`${base}.1`), ['back', 'meta-back']],
+    ['value 0 deleted', (base: string) => rmSync(`${base}.0`), ['back', 'meta-back']],
+    // the directory stands in the place of value 0, so the next commit cannot publish
+    ['a directory in the place of value 0', (base: string) => (rmSync(`${base}.0`), mkdirSync(`${base}.0`)), null],
+  ])('%s from outside: the read answers null and the entry goes', async (_what, spoil, again) => {
     const cache = new DiskExpireLruCache(dir);
     await put(cache, 'k', 'v');
     await put(cache, 'j', 'w');
@@ -318,10 +341,9 @@ describe('reading and writing', () => {
     expect(cache.size).toBe(1 + 'meta-w'.length);
     expect(existsSync(join(dir, 'k.1'))).toBe(false); // the rest of the pair went too
     expect(await read(cache, 'j')).toEqual(['w', 'meta-w']);
-    if (!existsSync(join(dir, 'k.0'))) {
-      await put(cache, 'k', 'back');
-      expect(await read(cache, 'k')).toEqual(['back', 'meta-back']);
-    }
+    await put(cache, 'k', 'back');
+    expect(await read(cache, 'k')).toEqual(again);
+    expect(await read(cache, 'j')).toEqual(['w', 'meta-w']);
   });
 
   test('commit twice publishes once; newSink after commit fails; after detach it drops', async () => {
@@ -438,6 +460,59 @@ describe('removing and trimming', () => {
     expect((await read(cache, 'C'))![0]).toBe(v('c'));
   });
 
+  // Each fixture is built so that one rule of the trimming order alone
+  // decides which entry survives, and the index's insertion order (what an
+  // unsorted list would follow) points the other way.
+  const reads = async (cache: DiskExpireLruCache, key: string, n: number) => {
+    for (let i = 0; i < n; i++) await (await cache.get(key))!.close();
+  };
+  test.each([
+    [
+      'fewer hits go first',
+      async (cache: DiskExpireLruCache) => {
+        await put(cache, 'many', 'm'.repeat(299), 'x');
+        await put(cache, 'few', 'f'.repeat(299), 'x');
+        await put(cache, 'mid', 'd'.repeat(299), 'x');
+        await reads(cache, 'many', 9);
+        await reads(cache, 'few', 1);
+        await reads(cache, 'mid', 5);
+        await put(cache, 'mid', 'd'.repeat(449), 'x'); // 1050 bytes: trims 'few' and stops at 750
+      },
+      ['many', 'mid'],
+    ],
+    [
+      'an expired entry goes before a fresh one',
+      async (cache: DiskExpireLruCache, clock: { now: number }) => {
+        await put(cache, 'fresh', 'f'.repeat(399), 'x');
+        await put(cache, 'stale', 's'.repeat(399), 'x');
+        clock.now += ENTRY_LIFE_MS + 1; // both expired, equal hits
+        await put(cache, 'fresh', 'f'.repeat(699), 'x'); // fresh again, 1100 bytes: trims 'stale'
+      },
+      ['fresh'],
+    ],
+    [
+      'an entry with an open reader is passed over even when nothing else is left',
+      async (cache: DiskExpireLruCache, clock: { now: number }, held: CacheSnapshotHolder) => {
+        await put(cache, 'read', 'r'.repeat(799), 'x');
+        held.snapshot = (await cache.get('read'))!;
+        clock.now += ENTRY_LIFE_MS + 1; // expired and least hit: first by every other rule
+        await put(cache, 'new', 'n'.repeat(299), 'x'); // 1100 bytes: trims 'new', then only 'read' is left
+      },
+      ['read'],
+    ],
+  ])('trimming order: %s', async (_rule, build, survivors) => {
+    const clock = { now: 10_000_000 };
+    DiskExpireLruCache.now = () => clock.now;
+    const cache = new DiskExpireLruCache(dir, { maxSize: 1000 });
+    const held: CacheSnapshotHolder = {};
+    await build(cache, clock, held);
+    await held.snapshot?.close();
+    expect([...cache.lruEntries.keys()].sort()).toEqual(survivors);
+    for (const key of ['many', 'few', 'mid', 'fresh', 'stale', 'read', 'new']) {
+      expect((await read(cache, key)) !== null).toBe(survivors.includes(key));
+    }
+  });
+
   test('an expired entry with an open snapshot is passed over by trimming', async () => {
     let now = 10_000_000;
     DiskExpireLruCache.now = () => now;
@@ -527,18 +602,28 @@ describe('lifecycle', () => {
 
   test('concurrent edits, reads and removes of one key', async () => {
     const cache = new DiskExpireLruCache(dir);
+    await put(cache, 'k', 'v0', 'm0'); // the first read, queued right behind the first edit, finds this pair
     const ops: Promise<unknown>[] = [];
-    const seen = new Set<string>();
+    const seen: string[] = [];
+    let readsDone = 0;
     for (let i = 0; i < 60; i++) {
       const n = i;
       if (i % 3 === 0) ops.push(cache.edit('k').then(async (ed) => ed && (await write(ed, `v${n}`, `m${n}`), await ed.commit())));
-      else if (i % 3 === 1) ops.push(read(cache, 'k').then((r) => r && seen.add(`${r[0]}|${r[1]}`)));
+      else if (i % 3 === 1)
+        ops.push(
+          read(cache, 'k').then((r) => {
+            readsDone++;
+            if (r) seen.push(`${r[0]}|${r[1]}`);
+          }),
+        );
       else ops.push(cache.remove('k'));
     }
     await Promise.all(ops);
-    for (const s of seen) expect(s).toMatch(/^v(\d+)\|m\1$/);
+    expect(readsDone).toBe(20);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((s) => !/^v(\d+)\|m\1$/.test(s))).toEqual([]);
     const r = await read(cache, 'k');
-    if (r) expect(r[1]).toBe(r[0].replace('v', 'm'));
+    expect(r === null || r[1] === r[0].replace('v', 'm')).toBe(true);
     const reopened = new DiskExpireLruCache(dir);
     expect(await read(reopened, 'k')).toEqual(r);
   });

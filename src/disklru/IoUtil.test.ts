@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fs } from '../platform/fs';
 import { MemoryByteStream } from '../platform/fsStream';
+import type { ByteStream } from '../platform/fsTypes';
 import { CloseableStream } from './CloseableStream';
 import { EmptyIOSink } from './EmptyIOSink';
 import { IOSinkProxy } from './IOSinkProxy';
@@ -81,15 +82,33 @@ describe('CloseableStream and stream2String', () => {
     expect(heard).toEqual(['own', 'caller', 'own-only']);
   });
 
+  /** A file stream whose subscription tells whether it was cancelled. */
+  function watched(path: string): { stream: CloseableStream; cancels: () => number } {
+    const file = fs.openRead(path);
+    let cancels = 0;
+    const counting: ByteStream = {
+      listen(onData, options) {
+        const sub = file.listen(onData, options);
+        return {
+          cancel: async () => {
+            cancels++;
+            await sub.cancel();
+          },
+        };
+      },
+    };
+    return { stream: new CloseableStream(counting), cancels: () => cancels };
+  }
+
   test.each([
     ['empty', Buffer.alloc(0), ''],
     ['text with multi-byte characters', Buffer.from('héllo 世界 🎉'), 'héllo 世界 🎉'],
     ['a large file', Buffer.from('ab'.repeat(100_000)), 'ab'.repeat(100_000)],
-  ])('stream2String of %s answers the text and cancels its subscription', async (_n, bytes, text) => {
+  ])('stream2String of %s answers the text once its subscription is cancelled', async (_n, bytes, text) => {
     writeFileSync(join(dir, 'f'), bytes);
-    const s = new CloseableStream(fs.openRead(join(dir, 'f')));
-    expect(await IoUtil.stream2String(s)).toBe(text);
-    expect(s.subscription).not.toBeNull();
+    const { stream, cancels } = watched(join(dir, 'f'));
+    expect(await IoUtil.stream2String(stream)).toBe(text);
+    expect(cancels()).toBe(1);
   });
 
   test.each([
@@ -97,9 +116,16 @@ describe('CloseableStream and stream2String', () => {
     ['an overlong form', Buffer.from([0xc0, 0xaf])],
     ['a surrogate', Buffer.from([0xed, 0xa0, 0x80])],
     ['a cut sequence at the end', Buffer.from([0x61, 0xe4, 0xb8])],
-  ])('stream2String fails on %s', async (_n, bytes) => {
+  ])('stream2String fails on %s and cancels its subscription', async (_n, bytes) => {
     writeFileSync(join(dir, 'f'), bytes);
-    const s = new CloseableStream(fs.openRead(join(dir, 'f')));
-    await expect(IoUtil.stream2String(s)).rejects.toThrow('not valid for encoding utf-8');
+    const { stream, cancels } = watched(join(dir, 'f'));
+    await expect(IoUtil.stream2String(stream)).rejects.toThrow('not valid for encoding utf-8');
+    expect(cancels()).toBe(1);
+  });
+
+  test('stream2String fails with a read error and cancels its subscription', async () => {
+    const { stream, cancels } = watched(join(dir, 'missing'));
+    await expect(IoUtil.stream2String(stream)).rejects.toThrow('ENOENT');
+    expect(cancels()).toBe(1);
   });
 });

@@ -116,6 +116,20 @@ describe('wire', () => {
     });
   });
 
+  /** A path that redirects `n` times before it reaches /echo. */
+  const hops = (n: number): string => (n === 0 ? '/echo' : '/redirect?to=' + encodeURIComponent(hops(n - 1)));
+  it.each([
+    [5, undefined, true],
+    [6, undefined, false],
+    [1, 1, true],
+    [2, 1, false],
+  ])('follows %d redirects with a limit of %s (5 by default): %s', async (n, maxRedirects, ok) => {
+    const p = new HttpClient().get<Echo>(server.url + hops(n), { maxRedirects });
+    if (ok) expect((await p).redirects).toHaveLength(n);
+    else await expect(p).rejects.toThrow(`Redirect limit of ${maxRedirects ?? 5} exceeded`);
+    expect(server.hitCount('/redirect')).toBe(ok ? n : (maxRedirects ?? 5) + 1);
+  });
+
   it('hands on a gzip body decoded, without its content coding and length', async () => {
     server.file('/gz.txt', 'x'.repeat(5000), 'text/plain');
     server.gzip('/gz.txt');
