@@ -466,10 +466,13 @@ describe('binding', () => {
   test('binding past 65535 ends with an error', async () => {
     await serv.stop();
     const keep = serv.port;
-    const held = await hold(65535);
+    // Held here, so that it is surely busy (another run of this test may hold it a moment).
+    let held: TcpServer | undefined;
+    for (let i = 0; i < 100 && !(held = await hold(65535)); i++) await new Promise((r) => setTimeout(r, 100));
+    expect(held).toBeDefined();
     try {
       serv.port = 65535;
-      if (held) await expect(serv.start()).rejects.toThrow('65535');
+      await expect(serv.start()).rejects.toThrow('no port up to 65535 could be bound');
     } finally {
       await release([held]);
       serv.port = keep;
