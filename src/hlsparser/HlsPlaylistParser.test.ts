@@ -132,6 +132,58 @@ describe('segment URIs', () => {
   );
 });
 
+describe('URI white space and empty URIs', () => {
+  // The playlist white-space set, not only blanks: tab, no-break space, ideographic space.
+  test.each([
+    [' https://cdn.example.com/a.ts', proxy('https://cdn.example.com/a.ts')],
+    [' //host.example.com/x.ts ', proxy('http://host.example.com/x.ts')],
+    ['\u00a0seg0.ts\t', proxy('http://media.example.com/v/seg0.ts')],
+    ['\u3000../up.ts\u3000', proxy('http://media.example.com/up.ts')],
+  ])('the segment line %j is trimmed before it is resolved', async (line, out) => {
+    expect((await linesOf(media('#EXTINF:1,', line)))[2]).toBe(out);
+  });
+
+  test('variant lines, map and key URIs are trimmed alike', async () => {
+    const master = await linesOf('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n \thd/v.m3u8 \n');
+    expect(master[1]).toBe(proxy('http://media.example.com/v/hd/v.m3u8'));
+    const lines = await linesOf(media('#EXT-X-KEY:METHOD=AES-128,URI=" k.bin\t",IV=0x1', '#EXT-X-MAP:URI=" init.mp4 "', 'a.ts'));
+    expect(lines[1]).toBe('#EXT-X-KEY:METHOD=AES-128,URI="http://media.example.com/v/k.bin",IV=0x1');
+    expect(lines[2]).toBe(`#EXT-X-MAP:URI="${proxy('http://media.example.com/v/init.mp4')}"`);
+  });
+
+  test.each([
+    ['#EXT-X-KEY:METHOD=AES-128,URI="",KEYFORMAT="identity",IV=0x1'],
+    ['#EXT-X-KEY:METHOD=SAMPLE-AES,URI="  ",KEYFORMAT="com.widevine"'],
+    ['#EXT-X-PART:DURATION=1.0,URI="",INDEPENDENT=YES'],
+  ])('an empty URI attribute stays empty and keeps what follows it: %j', async (line) => {
+    expect((await linesOf(media(line, 'a.ts')))[1]).toBe(line);
+  });
+
+  test('an empty rendition URI stays empty; an empty map URI fails the parse', async () => {
+    const line = '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="",NAME="en"';
+    expect((await linesOf(`#EXTM3U\n${line}\n#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="a"\nv.m3u8`))[0]).toBe(line);
+    expect(await failure(media('#EXT-X-MAP:URI="",BYTERANGE="1@0"', 'a.ts'))).toBeInstanceOf(MissingValueException);
+  });
+});
+
+describe('URI attributes the player fetches from the origin are written absolute', () => {
+  test.each([
+    ['#EXT-X-PART:DURATION=0.5,URI="part1.0.mp4",INDEPENDENT=YES', '#EXT-X-PART:DURATION=0.5,URI="http://media.example.com/v/part1.0.mp4",INDEPENDENT=YES'],
+    ['#EXT-X-PRELOAD-HINT:TYPE=PART,URI="../p/part2.mp4"', '#EXT-X-PRELOAD-HINT:TYPE=PART,URI="http://media.example.com/p/part2.mp4"'],
+    ['#EXT-X-RENDITION-REPORT:URI="../1M/index.m3u8",LAST-MSN=273', '#EXT-X-RENDITION-REPORT:URI="http://media.example.com/1M/index.m3u8",LAST-MSN=273'],
+  ])('in a media playlist: %j', async (line, out) => {
+    expect((await linesOf(media('#EXT-X-PART-INF:PART-TARGET=0.5', line, 'a.ts')))[2]).toBe(out);
+  });
+
+  test.each([
+    ['#EXT-X-CONTENT-STEERING:SERVER-URI="steer.json",PATHWAY-ID="CDN"', '#EXT-X-CONTENT-STEERING:SERVER-URI="http://media.example.com/v/steer.json",PATHWAY-ID="CDN"'],
+    ['#EXT-X-IMAGE-STREAM-INF:BANDWIDTH=1,URI="img/index.m3u8"', '#EXT-X-IMAGE-STREAM-INF:BANDWIDTH=1,URI="http://media.example.com/v/img/index.m3u8"'],
+    ['#EXT-X-SESSION-DATA:DATA-ID="com.x.title",URI="title.json"', '#EXT-X-SESSION-DATA:DATA-ID="com.x.title",URI="http://media.example.com/v/title.json"'],
+  ])('in a master playlist: %j', async (line, out) => {
+    expect((await linesOf(`#EXTM3U\n${line}\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8`))[0]).toBe(out);
+  });
+});
+
 describe('tags of media playlists', () => {
   test('#EXT-X-MAP keeps its tag and BYTERANGE with the proxy path as URI', async () => {
     const lines = await linesOf(media('#EXT-X-MAP:URI="init.mp4",BYTERANGE="720@0"', 'a.m4s'));

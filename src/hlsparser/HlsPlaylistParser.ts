@@ -14,7 +14,7 @@ import {
 import { UriResolver } from './resolveUri';
 import { Rendition, Variant } from './Variant';
 import { Segment } from './Segment';
-import { isBlank, removeWhiteSpace } from './whiteSpace';
+import { isBlank, removeWhiteSpace, trimWhiteSpace } from './whiteSpace';
 
 type Definitions = Map<string, string | null>;
 
@@ -40,6 +40,13 @@ const TAG_DISCONTINUITY_SEQUENCE = '#EXT-X-DISCONTINUITY-SEQUENCE';
 const TAG_DISCONTINUITY = '#EXT-X-DISCONTINUITY';
 const TAG_PROGRAM_DATE_TIME = '#EXT-X-PROGRAM-DATE-TIME';
 const TAG_ENDLIST = '#EXT-X-ENDLIST';
+// Tags whose URI attribute the player fetches from the origin: written absolute.
+const TAG_PART = '#EXT-X-PART:';
+const TAG_PRELOAD_HINT = '#EXT-X-PRELOAD-HINT:';
+const TAG_RENDITION_REPORT = '#EXT-X-RENDITION-REPORT:';
+const TAG_IMAGE_STREAM_INF = '#EXT-X-IMAGE-STREAM-INF:';
+const TAG_SESSION_DATA = '#EXT-X-SESSION-DATA:';
+const TAG_CONTENT_STEERING = '#EXT-X-CONTENT-STEERING:';
 
 const KEYFORMAT_IDENTITY = 'identity';
 const KEYFORMAT_WIDEVINE_PSSH_BINARY = 'urn:uuid:edef8ba9-79d6-4ace-a3c8-27dcd51d21ed';
@@ -52,7 +59,9 @@ const METHOD_SAMPLE_AES_CTR = 'SAMPLE-AES-CTR';
 
 const REGEX_PLAYLIST_TYPE = /#EXT-X-PLAYLIST-TYPE:(.+)\b/;
 const REGEX_TIME_OFFSET = /TIME-OFFSET=(-?[\d\.]+)\b/;
-const REGEX_URI = /URI="(.+?)"/;
+// An empty value stays empty: "(.+?)" would reach past its closing quote.
+const REGEX_URI = /URI="(.*?)"/;
+const REGEX_SERVER_URI = /SERVER-URI="(.*?)"/;
 const REGEX_ATTR_BYTERANGE = /BYTERANGE="(\d+(?:@\d+)?)\b"/;
 const REGEX_TARGET_DURATION = /#EXT-X-TARGETDURATION:(\d+)\b/;
 const REGEX_MEDIA_SEQUENCE = /#EXT-X-MEDIA-SEQUENCE:(\d+)\b/;
@@ -171,8 +180,13 @@ function schemeTypeOf(method: string | undefined): SchemeType {
 /**
  * Reads one HLS playlist and rewrites the URIs that the player must fetch
  * through the loopback server (segments, variants, initialisation sections)
- * into "/proxy?param=" paths. Key, session-key, rendition and I-frame URIs are
- * written as absolute URIs so that the player fetches them from their origin.
+ * into "/proxy?param=" paths. Every other URI attribute the player may
+ * fetch (keys, session keys, session data, renditions, I-frame and image
+ * streams, low-latency parts, preload hints, rendition reports, the
+ * steering server) is written absolute, so that the player fetches it from
+ * its origin: relative, it would resolve against the loopback server.
+ * URIs are trimmed of white space before they are resolved; an empty URI
+ * attribute stays empty.
  */
 export class HlsPlaylistParser {
   static readonly REGEXP_DEFAULT = 'DEFAULT=(NO|YES)';
@@ -247,25 +261,36 @@ export class HlsPlaylistParser {
   }
 
   private _proxyPath(uri: string, defs: Definitions, resolver: UriResolver): string {
-    return this._proxyPrefix + resolver.resolveEncoded(replaceVariableReferences(uri, defs));
+    return this._proxyPrefix + resolver.resolveEncoded(trimWhiteSpace(replaceVariableReferences(uri, defs)));
   }
 
-  /** The line with the value of its first URI attribute replaced. */
-  private static _replaceUriAttr(line: string, replace: (uri: string) => string): string {
-    const m = REGEX_URI.exec(line);
-    if (m === null) return line;
-    const start = m.index + 5; // after URI="
+  /** The line with the value of its first attribute of `pattern` replaced; an empty value stays. */
+  private static _replaceUriAttr(line: string, replace: (uri: string) => string, pattern: RegExp = REGEX_URI): string {
+    const m = pattern.exec(line);
+    if (m === null || m[1] === '') return line;
+    const start = m.index + m[0].length - m[1].length - 1; // after the opening quote
     return line.substring(0, start) + replace(m[1]) + line.substring(start + m[1].length);
   }
 
   /**
-   * The line with its first URI attribute made absolute. With `lenient`, a
-   * URI that does not resolve leaves the line as it was.
+   * The line with its first attribute of `pattern` made absolute. With
+   * `lenient`, a URI that does not resolve leaves the line as it was.
    */
-  private static _absoluteUriAttr(line: string, defs: Definitions, resolver: UriResolver, lenient: boolean): string {
+  private static _absoluteUriAttr(
+    line: string,
+    defs: Definitions,
+    resolver: UriResolver,
+    lenient: boolean,
+    pattern: RegExp = REGEX_URI,
+  ): string {
     try {
-      return HlsPlaylistParser._replaceUriAttr(line, (u) =>
-        resolver.resolve(replaceVariableReferences(u, defs)).replace(/"/g, '%22'),
+      return HlsPlaylistParser._replaceUriAttr(
+        line,
+        (u) => {
+          const uri = trimWhiteSpace(replaceVariableReferences(u, defs));
+          return uri === '' ? u : resolver.resolve(uri).replace(/"/g, '%22');
+        },
+        pattern,
       );
     } catch (e) {
       if (lenient && e instanceof FormatException) return line;
@@ -344,8 +369,10 @@ export class HlsPlaylistParser {
         let infos = variantInfosByUrl.get(url);
         if (infos === undefined) variantInfosByUrl.set(url, (infos = []));
         infos.push(new VariantInfo(bitrate, video, audio, subtitles, captions));
-      } else if (line.startsWith(TAG_I_FRAME_STREAM_INF)) {
+      } else if (line.startsWith(TAG_I_FRAME_STREAM_INF) || line.startsWith(TAG_IMAGE_STREAM_INF) || line.startsWith(TAG_SESSION_DATA)) {
         lines[lines.length - 1] = HlsPlaylistParser._absoluteUriAttr(line, defs, resolver, true);
+      } else if (line.startsWith(TAG_CONTENT_STEERING)) {
+        lines[lines.length - 1] = HlsPlaylistParser._absoluteUriAttr(line, defs, resolver, true, REGEX_SERVER_URI);
       }
     }
 
@@ -367,7 +394,7 @@ export class HlsPlaylistParser {
       const groupId = parseStringAttr(line, REGEX_GROUP_ID, undefined, defs);
       const name = parseStringAttr(line, REGEX_NAME, undefined, defs);
       const uriText = parseStringAttr(line, REGEX_URI, undefined, defs);
-      const url = uriText === undefined ? baseUri : resolver.resolve(uriText);
+      const url = uriText === undefined ? baseUri : resolver.resolve(trimWhiteSpace(uriText));
       if (uriText !== undefined) lines[index] = HlsPlaylistParser._absoluteUriAttr(line, defs, resolver, false);
       const language = parseStringAttr(line, REGEX_LANGUAGE, undefined, defs);
       const selectionFlags = HlsPlaylistParser._parseSelectionFlags(line);
@@ -496,6 +523,7 @@ export class HlsPlaylistParser {
         );
       } else if (line.startsWith(TAG_INIT_SEGMENT)) {
         const uri = parseRequiredAttr(line, REGEX_URI, defs);
+        if (trimWhiteSpace(uri) === '') throw new MissingValueException(`An empty URI in ${line}`);
         const byteRange = parseStringAttr(line, REGEX_ATTR_BYTERANGE, undefined, defs);
         if (byteRange !== undefined) checkByteRange(byteRange);
         lines[lines.length - 1] = HlsPlaylistParser._replaceUriAttr(line, () =>
@@ -557,6 +585,8 @@ export class HlsPlaylistParser {
         }
       } else if (line === TAG_INDEPENDENT_SEGMENTS) {
         hasIndependentSegments = true;
+      } else if (line.startsWith(TAG_PART) || line.startsWith(TAG_PRELOAD_HINT) || line.startsWith(TAG_RENDITION_REPORT)) {
+        lines[lines.length - 1] = HlsPlaylistParser._absoluteUriAttr(line, defs, resolver, true);
       }
       // "#EXT-X-GAP", "#EXT-X-ENDLIST" and any other tag or comment: nothing.
     }

@@ -40,5 +40,7 @@ export function isBlank(s: string): boolean {
 }
 
 export function trimWhiteSpace(s: string): string {
+  // Fast path: almost every text has no white space at either end.
+  if (s.length === 0 || (!isWhiteSpaceCode(s.charCodeAt(0)) && !isWhiteSpaceCode(s.charCodeAt(s.length - 1)))) return s;
   return s.replace(TRIM, '');
 }
