@@ -20,7 +20,7 @@ import { HlsPlaylistParser } from '../../src/hlsparser/HlsPlaylistParser';
 import { Log } from '../../src/log';
 import { HttpServ } from '../../src/net/HttpServ';
 import { cachedFetchers } from '../../src/net/HttpServFetchers';
-import { tcpLoopbackListener, type TcpModuleLike } from '../../src/net/HttpServTcp';
+import { tcpLoopbackListener, type TcpModuleLike } from '../../src/platform/loopback/tcpLoopbackListener';
 import { startNetStack } from '../../test/fixtureServer/netStack';
 import { plainFetchers, Upstream } from '../../test/hls/upstream';
 

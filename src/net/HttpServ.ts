@@ -23,7 +23,7 @@ import {
   type LoopbackReply,
   type LoopbackRequest,
   type LoopbackServer,
-} from '../platform/httpServer';
+} from '../platform/loopback/httpServer';
 import { cancelBody, type LoopbackStream } from './HttpServTypes';
 
 const TAG = 'HttpServ';

@@ -1,10 +1,10 @@
-import { LoopbackUnavailableError } from '../platform/httpServer';
+import { LoopbackUnavailableError } from '../platform/loopback/httpServer';
 import { HttpServ } from './HttpServ';
 import { localMediaUrl } from './localMediaUrl';
 
 // The web build resolves the platform module to its web adapter; so does this
 // test (jest moves the mock above the imports).
-jest.mock('../platform/httpServer', () => jest.requireActual('../platform/httpServer.web'));
+jest.mock('../platform/loopback/httpServer', () => jest.requireActual('../platform/loopback/httpServer.web'));
 
 test('the web build has no loopback server: start refuses at once, without walking the ports', async () => {
   const serv = HttpServ.instance;

@@ -10,14 +10,14 @@ import {
   cancelBody,
   isStreamBody,
   LoopbackUnavailableError,
-  pumpBody,
   type LoopbackHandler,
   type LoopbackReply,
   type LoopbackServer,
   type LoopbackStream,
-} from '../net/HttpServTypes';
+} from '../../net/HttpServTypes';
+import { LoopbackSteps } from './loopbackSteps';
 
-export type { LoopbackHandler, LoopbackReply, LoopbackRequest, LoopbackServer } from '../net/HttpServTypes';
+export type { LoopbackHandler, LoopbackReply, LoopbackRequest, LoopbackServer } from '../../net/HttpServTypes';
 export { LoopbackUnavailableError };
 
 export const loopbackServerAvailable = true;
@@ -27,45 +27,13 @@ export function randomToken(): string {
   return randomBytes(16).toString('hex');
 }
 
-/** Errors of a ::1 bind that mean "no IPv6 here" rather than "port taken". */
-const NO_IPV6 = new Set(['EADDRNOTAVAIL', 'EAFNOSUPPORT', 'EPROTONOSUPPORT', 'EINVAL']);
-
-/** Resolves once the response can take more, fails once it has gone away. */
-function drained(res: ServerResponse): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (res.destroyed) return reject(new Error('the client went away'));
-    const done = (e?: Error) => {
-      res.off('drain', onDrain);
-      res.off('close', onClose);
-      if (e) reject(e);
-      else resolve();
-    };
-    const onDrain = () => done();
-    const onClose = () => done(new Error('the client went away'));
-    res.on('drain', onDrain);
-    res.on('close', onClose);
-  });
-}
-
 /** Sends a stream body as it arrives; a failure half-way drops the connection. */
 async function sendStream(res: ServerResponse, body: LoopbackStream, length: number | undefined, head: boolean): Promise<void> {
-  if (head) {
-    await cancelBody(body);
-    res.end();
-    return;
-  }
-  // A client that leaves early releases the upstream fetch at once.
-  const onClose = () => {
-    if (!res.writableFinished) void cancelBody(body);
-  };
-  res.once('close', onClose);
   try {
-    await pumpBody(body, length, (c) => res.write(c), () => drained(res));
+    await LoopbackSteps.sendStream(res, () => res.destroyed, body, length, (c) => res.write(c), head);
     res.end();
   } catch {
     res.destroy();
-  } finally {
-    res.off('close', onClose);
   }
 }
 
@@ -111,17 +79,6 @@ function serve(handler: LoopbackHandler, req: IncomingMessage, res: ServerRespon
     .catch(() => res.destroy());
 }
 
-function listenOn(server: Server, port: number, host: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const onError = (e: Error) => reject(e);
-    server.once('error', onError);
-    server.listen({ port, host, exclusive: true }, () => {
-      server.off('error', onError);
-      resolve();
-    });
-  });
-}
-
 function closeForcibly(server: Server): Promise<void> {
   return new Promise((resolve) => {
     if (!server.listening) return resolve();
@@ -140,28 +97,12 @@ export async function listenLoopback(port: number, handler: LoopbackHandler): Pr
     s.timeout = 0;
     return s;
   };
-  const v4 = make();
-  await listenOn(v4, port, '127.0.0.1');
-  const bound = (v4.address() as AddressInfo).port;
-  const servers = [v4];
-  const hosts = ['127.0.0.1'];
-  const v6 = make();
-  try {
-    await listenOn(v6, bound, '::1');
-    servers.push(v6);
-    hosts.push('::1');
-  } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code ?? '';
-    if (!NO_IPV6.has(code)) {
-      await closeForcibly(v4);
-      throw e;
-    }
-  }
+  const bound = await LoopbackSteps.bindDualStack(port, make, (s) => (s.address() as AddressInfo | null)?.port, closeForcibly);
   return {
-    port: bound,
-    hosts,
+    port: bound.port,
+    hosts: bound.hosts,
     close: async () => {
-      await Promise.all(servers.map(closeForcibly));
+      await Promise.all(bound.servers.map(closeForcibly));
     },
   };
 }

@@ -4,17 +4,17 @@
  * react-native-tcp-socket on the phone and over node:net in tests (the two
  * share one API shape). Requests are read by http-parser-js.
  */
-import { concatBytes } from '../platform/fsStream';
 import { HTTPParser } from 'http-parser-js';
 import {
   cancelBody,
   isStreamBody,
-  pumpBody,
   type LoopbackHandler,
   type LoopbackReply,
   type LoopbackServer,
   type LoopbackStream,
-} from './HttpServTypes';
+} from '../../net/HttpServTypes';
+import { concatBytes } from '../fsStream';
+import { LoopbackSteps, type Listenable } from './loopbackSteps';
 
 export interface TcpSocketLike {
   on(event: string, listener: (...args: any[]) => void): unknown;
@@ -29,10 +29,7 @@ export interface TcpSocketLike {
   uncork?(): void;
 }
 
-export interface TcpServerLike {
-  listen(options: { port: number; host: string }, callback: () => void): unknown;
-  once(event: string, listener: (...args: any[]) => void): unknown;
-  removeListener(event: string, listener: (...args: any[]) => void): unknown;
+export interface TcpServerLike extends Listenable {
   close(callback?: (err?: Error) => void): unknown;
   address(): unknown;
 }
@@ -47,6 +44,7 @@ const REASONS: Record<number, string> = {
   400: 'Bad Request',
   403: 'Forbidden',
   404: 'Not Found',
+  431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
 };
 
@@ -87,26 +85,6 @@ export function frameReply(reply: LoopbackReply, headRequest: boolean, keepAlive
 
 const CRLF = latin1('\r\n');
 const LAST_CHUNK = latin1('0\r\n\r\n');
-
-/** Resolves once the socket can take more, fails once it has gone away. */
-function drained(socket: TcpSocketLike, isClosed: () => boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (isClosed()) return reject(new Error('the client went away'));
-    let settled = false;
-    const done = (e?: Error) => {
-      if (settled) return;
-      settled = true;
-      socket.removeListener?.('drain', onDrain);
-      socket.removeListener?.('close', onClose);
-      if (e) reject(e);
-      else resolve();
-    };
-    const onDrain = () => done();
-    const onClose = () => done(new Error('the client went away'));
-    socket.on('drain', onDrain);
-    socket.on('close', onClose);
-  });
-}
 
 /**
  * Sends a reply whose body is a stream, as it arrives: with its known
@@ -149,17 +127,18 @@ async function sendStream(
     }
     return socket.write(concatBytes(parts)) !== false;
   };
-  const onClose = () => void cancelBody(body);
-  socket.on('close', onClose);
-  try {
-    await pumpBody(body, length, write, () => drained(socket, isClosed));
-  } finally {
-    socket.removeListener?.('close', onClose);
-  }
+  await LoopbackSteps.sendStream(socket, isClosed, body, length, write, false);
   if (head) socket.write(head); // an empty body
   if (chunked) socket.write(LAST_CHUNK);
   return keep;
 }
+
+/** The header block node:http accepts at most (its default); a larger one is answered 431. */
+const MAX_HEADER_SIZE = 16384;
+const HEADER_OVERFLOW = 'max header size exceeded';
+
+/** Both framings at once make the body's end ambiguous (request smuggling): refused with 400. */
+class AmbiguousFraming extends Error {}
 
 interface HeaderInfo {
   headers: string[];
@@ -176,6 +155,7 @@ function serveConnection(socket: TcpSocketLike, handler: LoopbackHandler, socket
   // acknowledgements of earlier small writes (Nagle).
   socket.setNoDelay?.(true);
   const parser = new HTTPParser(HTTPParser.REQUEST);
+  parser.maxHeaderSize = MAX_HEADER_SIZE;
   let pending: HeaderInfo | undefined;
   let tail: Promise<void> = Promise.resolve();
   let closing = false;
@@ -194,6 +174,19 @@ function serveConnection(socket: TcpSocketLike, handler: LoopbackHandler, socket
   });
 
   parser[HTTPParser.kOnHeadersComplete] = (info: HeaderInfo) => {
+    // The parser measures the block only where a chunk ends inside it; a
+    // block that arrives whole is measured here (request line and headers).
+    let size = info.url.length + 16;
+    let length = false;
+    let encoding = false;
+    for (let i = 0; i < info.headers.length; i += 2) {
+      const k = info.headers[i].toLowerCase();
+      size += k.length + info.headers[i + 1].length + 4;
+      length ||= k === 'content-length';
+      encoding ||= k === 'transfer-encoding';
+    }
+    if (size > MAX_HEADER_SIZE) throw new Error(HEADER_OVERFLOW);
+    if (length && encoding) throw new AmbiguousFraming('Content-Length together with Transfer-Encoding');
     pending = info;
   };
   parser[HTTPParser.kOnBody] = () => undefined;
@@ -247,28 +240,13 @@ function serveConnection(socket: TcpSocketLike, handler: LoopbackHandler, socket
     }
     if (result instanceof Error) {
       closing = true;
+      const status = result.message === HEADER_OVERFLOW ? 431 : 400;
       tail = tail.then(() => {
         if (closed) return;
-        socket.write(frameReply({ status: 400, headers: [], body: '' }, false, false));
+        socket.write(frameReply({ status, headers: [], body: '' }, false, false));
         socket.end();
       });
     }
-  });
-}
-
-function inUse(e: unknown): boolean {
-  const err = e as { code?: string; message?: string };
-  return err?.code === 'EADDRINUSE' || /EADDRINUSE|in use/i.test(String(err?.message ?? e));
-}
-
-function listenOn(server: TcpServerLike, port: number, host: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const onError = (e: Error) => reject(e);
-    server.once('error', onError);
-    server.listen({ port, host }, () => {
-      server.removeListener('error', onError);
-      resolve();
-    });
   });
 }
 
@@ -287,31 +265,22 @@ export function tcpLoopbackListener(tcp: TcpModuleLike) {
   return async function listenLoopback(port: number, handler: LoopbackHandler): Promise<LoopbackServer> {
     const sockets = new Set<TcpSocketLike>();
     const make = () => tcp.createServer((socket: TcpSocketLike) => serveConnection(socket, handler, sockets));
-    const v4 = make();
-    await listenOn(v4, port, '127.0.0.1');
-    const address = v4.address() as { port?: number } | null;
-    const bound = typeof address?.port === 'number' && address.port > 0 ? address.port : port;
-    const servers = [v4];
-    const hosts = ['127.0.0.1'];
-    const v6 = make();
-    try {
-      await listenOn(v6, bound, '::1');
-      servers.push(v6);
-      hosts.push('::1');
-    } catch (e) {
-      // Taken on ::1 means the port is not free; any other failure means no IPv6.
-      if (inUse(e)) {
-        await closeServer(v4);
-        throw e;
-      }
-    }
+    const bound = await LoopbackSteps.bindDualStack(
+      port,
+      make,
+      (s) => {
+        const address = s.address() as { port?: number } | null;
+        return typeof address?.port === 'number' && address.port > 0 ? address.port : undefined;
+      },
+      closeServer,
+    );
     return {
-      port: bound,
-      hosts,
+      port: bound.port,
+      hosts: bound.hosts,
       close: async () => {
         for (const s of [...sockets]) s.destroy();
         sockets.clear();
-        await Promise.all(servers.map(closeServer));
+        await Promise.all(bound.servers.map(closeServer));
       },
     };
   };

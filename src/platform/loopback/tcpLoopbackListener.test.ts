@@ -1,10 +1,11 @@
 import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { Log } from '../log';
-import { plainFetchers, segmentBytes, sha256, Upstream } from '../../test/hls/upstream';
-import { HttpServ } from './HttpServ';
-import { tcpLoopbackListener, type TcpModuleLike } from './HttpServTcp';
-import type { LoopbackHandler, LoopbackServer } from './HttpServTypes';
+import { Log } from '../../log';
+import { plainFetchers, segmentBytes, sha256, Upstream } from '../../../test/hls/upstream';
+import { HttpServ } from '../../net/HttpServ';
+import { tcpLoopbackListener, type TcpModuleLike } from './tcpLoopbackListener';
+import type { LoopbackHandler, LoopbackServer } from '../../net/HttpServTypes';
+import { listenLoopback as nodeListenLoopback } from './httpServer';
 
 // node:net stands in for react-native-tcp-socket: the two share one API shape.
 const listenLoopback = tcpLoopbackListener(net as unknown as TcpModuleLike);
@@ -96,6 +97,33 @@ describe('HTTP/1.1 over a TCP server', () => {
     await expect(
       new Promise((resolve, reject) => net.connect(other.port, '127.0.0.1').once('connect', resolve).once('error', reject)),
     ).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+});
+
+describe.each([
+  ['the TCP adapter', listenLoopback],
+  ['the node:http adapter', nodeListenLoopback],
+])('requests that %s refuses', (_adapter, listen) => {
+  let s: LoopbackServer;
+  beforeAll(async () => {
+    s = await listen(0, echo);
+  });
+  afterAll(() => s.close());
+
+  test.each([
+    ['a header block over 16 KiB', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(17000)}\r\n\r\n`, 431],
+    ['Content-Length with Transfer-Encoding', 'POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400],
+    ['Transfer-Encoding with Content-Length', 'POST / HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: 5\r\n\r\n0\r\n\r\n', 400],
+    ['a malformed request line', 'NONSENSE\r\n\r\n', 400],
+  ])('%s is answered %s and the connection closed', async (_what, raw, status) => {
+    const reply = await exchange(s.port, raw);
+    expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(reply).not.toContain('x-method');
+  });
+
+  test('a header block just under the limit is served', async () => {
+    const reply = await exchange(s.port, `GET /ok HTTP/1.1\r\nHost: x\r\nConnection: close\r\nX-Big: ${'a'.repeat(15000)}\r\n\r\n`);
+    expect(reply).toMatch(/^HTTP\/1\.1 200 OK/);
   });
 });
 

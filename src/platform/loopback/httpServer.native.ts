@@ -6,10 +6,10 @@
  */
 import { getRandomBytes } from 'expo-crypto';
 import { NativeModules } from 'react-native';
-import { tcpLoopbackListener, type TcpModuleLike } from '../net/HttpServTcp';
-import { LoopbackUnavailableError, type LoopbackHandler, type LoopbackServer } from '../net/HttpServTypes';
+import { tcpLoopbackListener, type TcpModuleLike } from './tcpLoopbackListener';
+import { LoopbackUnavailableError, type LoopbackHandler, type LoopbackServer } from '../../net/HttpServTypes';
 
-export type { LoopbackHandler, LoopbackReply, LoopbackRequest, LoopbackServer } from '../net/HttpServTypes';
+export type { LoopbackHandler, LoopbackReply, LoopbackRequest, LoopbackServer } from '../../net/HttpServTypes';
 export { LoopbackUnavailableError };
 
 export const loopbackServerAvailable: boolean = NativeModules.TcpSockets != null;

@@ -4,9 +4,9 @@
  * error, rather than pretending to start and handing out local URLs that
  * lead nowhere.
  */
-import { LoopbackUnavailableError, type LoopbackHandler, type LoopbackServer } from '../net/HttpServTypes';
+import { LoopbackUnavailableError, type LoopbackHandler, type LoopbackServer } from '../../net/HttpServTypes';
 
-export type { LoopbackHandler, LoopbackReply, LoopbackRequest, LoopbackServer } from '../net/HttpServTypes';
+export type { LoopbackHandler, LoopbackReply, LoopbackRequest, LoopbackServer } from '../../net/HttpServTypes';
 export { LoopbackUnavailableError };
 
 export const loopbackServerAvailable = false;
