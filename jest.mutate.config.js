@@ -8,7 +8,6 @@ const base = require('./jest.config.js').projects.find((p) => p.displayName === 
 module.exports = {
   ...base,
   displayName: undefined,
-  rootDir: __dirname,
   testTimeout: 30000,
   testMatch: [
     '<rootDir>/src/disklru/*.test.ts',
