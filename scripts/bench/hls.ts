@@ -1,7 +1,9 @@
 /**
  * HLS benchmark, in one run:
- * 1. parsing and rewriting a 20,000-segment media playlist, against the npm
- *    package hls-parser's parse + stringify of the same text;
+ * 1. parsing and rewriting a 20,000-segment media playlist, for each form of
+ *    segment line (plain names, "../" paths, query strings, absolute URLs),
+ *    against the npm package hls-parser's parse + stringify of the same text,
+ *    with the cost of resolving and encoding the URIs reported on its own;
  * 2. segment throughput through the loopback server (node:http adapter, and
  *    the TCP adapter over node:net) against fetching the same segments
  *    directly from the upstream server (origin and client in processes of
@@ -17,6 +19,7 @@ import type { AddressInfo } from 'node:net';
 import * as HLS from 'hls-parser';
 import { request } from 'undici';
 import { HlsPlaylistParser } from '../../src/hlsparser/HlsPlaylistParser';
+import { UriResolver } from '../../src/hlsparser/resolveUri';
 import { Log } from '../../src/log';
 import { HttpServ } from '../../src/net/HttpServ';
 import { cachedFetchers } from '../../src/net/HttpServFetchers';
@@ -27,11 +30,19 @@ import { plainFetchers, Upstream } from '../../test/hls/upstream';
 const SEGMENTS = 20_000;
 const BASE = 'https://cdn.example.com/videos/2024/abc123/720p/index.m3u8';
 
-function mediaPlaylist(n: number): string {
+/** The forms a segment line takes in real playlists. */
+const FORMS: [string, (i: number) => string][] = [
+  ['plain names', (i) => `segment_${i}.ts`],
+  ['"../" relative paths', (i) => `../1080p/segment_${i}.ts`],
+  ['query strings', (i) => `segment_${i}.ts?token=abc123def&expires=1700000000`],
+  ['absolute URLs', (i) => `https://cdn2.example.com/videos/2024/abc123/720p/segment_${i}.ts`],
+];
+
+function mediaPlaylist(n: number, segment: (i: number) => string): string {
   let t = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:10\n#EXT-X-MEDIA-SEQUENCE:0\n#EXT-X-PLAYLIST-TYPE:VOD\n';
   for (let i = 0; i < n; i++) {
     if (i % 1000 === 0 && i > 0) t += '#EXT-X-DISCONTINUITY\n';
-    t += `#EXTINF:9.009,\nsegment_${i}.ts\n`;
+    t += `#EXTINF:9.009,\n${segment(i)}\n`;
   }
   return t + '#EXT-X-ENDLIST\n';
 }
@@ -51,25 +62,42 @@ function time(f: () => unknown, rounds: number): number {
   return median(runs);
 }
 
+/**
+ * Ours parses, resolves every URI against the playlist's URL, percent-encodes
+ * it into a proxy path and writes the text; hls-parser's parse + stringify
+ * resolves nothing. So beside the whole of ours, the resolution and encoding
+ * of the same URIs is timed on its own, and ours without it is the work both
+ * do.
+ */
 function benchParser(): void {
-  const text = mediaPlaylist(SEGMENTS);
-  const ours = () => HlsPlaylistParser.create().parseSync(BASE, text.split(/\r\n|\r|\n/)).toString();
-  const theirs = () => HLS.stringify(HLS.parse(text));
-  // warm-up, then interleaved rounds so neither side gets a quieter machine
-  time(ours, 5);
-  time(theirs, 5);
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    a.push(time(ours, 3));
-    b.push(time(theirs, 3));
+  console.log(`parse + rewrite, ${SEGMENTS} segments, median ms (ratio = hls-parser / ours):`);
+  console.log(`  ${'segment lines'.padEnd(22)} ${'ours'.padStart(7)} ${'hls-parser'.padStart(11)} ${'ratio'.padStart(6)}   ${'URI resolution'.padStart(14)} ${'ours without'.padStart(12)} ${'ratio'.padStart(6)}`);
+  for (const [name, segment] of FORMS) {
+    const text = mediaPlaylist(SEGMENTS, segment);
+    const uris = Array.from({ length: SEGMENTS }, (_, i) => segment(i));
+    const ours = () => HlsPlaylistParser.create().parseSync(BASE, text.split(/\r\n|\r|\n/)).toString();
+    const theirs = () => HLS.stringify(HLS.parse(text));
+    const resolution = () => {
+      const r = new UriResolver(BASE);
+      let n = 0;
+      for (const u of uris) n += ('/proxy?param=' + r.resolveEncoded(u)).length;
+      return n;
+    };
+    // warm-up, then interleaved rounds so that no side gets a quieter machine
+    for (const f of [ours, theirs, resolution]) time(f, 5);
+    const a: number[] = [];
+    const b: number[] = [];
+    const c: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      a.push(time(ours, 3));
+      b.push(time(theirs, 3));
+      c.push(time(resolution, 3));
+    }
+    const [o, h, r] = [median(a), median(b), median(c)];
+    console.log(
+      `  ${name.padEnd(22)} ${o.toFixed(1).padStart(7)} ${h.toFixed(1).padStart(11)} ${(h / o).toFixed(2).padStart(5)}x   ${r.toFixed(1).padStart(14)} ${(o - r).toFixed(1).padStart(12)} ${(h / (o - r)).toFixed(2).padStart(5)}x`,
+    );
   }
-  const oursMs = median(a);
-  const theirsMs = median(b);
-  console.log(`parse + rewrite, ${SEGMENTS} segments (${(text.length / 1024).toFixed(0)} KiB), median ms:`);
-  console.log(`  HlsPlaylistParser (parse, rewrite, text)   ${oursMs.toFixed(1)} ms`);
-  console.log(`  hls-parser (parse + stringify)             ${theirsMs.toFixed(1)} ms`);
-  console.log(`  ratio hls-parser / ours                    ${(theirsMs / oursMs).toFixed(2)}x`);
 }
 
 async function freePort(): Promise<number> {

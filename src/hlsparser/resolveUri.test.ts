@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { FormatException } from './ParserException';
 import { resolveUri, UriResolver } from './resolveUri';
 
@@ -64,4 +65,32 @@ describe('RFC 3986 reference resolution', () => {
   test.each(['%', 'a%2', 'a%g0', '1a:b', 'http://h:port/', 'http://[::1/', 'http://h]/'])('%j is refused', (ref) => {
     expect(() => resolveUri(BASE, ref)).toThrow(FormatException);
   });
+});
+
+describe('the quick forms of resolveEncoded', () => {
+  const pieces = ['../', './', '..', '.', '/', '//', 'a', 'seg_1.ts', '?', 'q=1&b=é', '#f', '%41', '%', ':', 'http://', 'https://', 'h.example.com', ':8080', '@', '[::1]', ' ', '中'];
+  test.each(['http://a/b/c/d;p?q', 'https://cdn.example.com/v/720p/index.m3u8?token=x', 'http://h'])(
+    'answer what the general path answers, or fail as it does, against %j',
+    (base) => {
+      fc.assert(
+        fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 8 }), (parts) => {
+          const ref = parts.join('');
+          const general = () => encodeURIComponent(resolveUri(base, ref));
+          let expected: string | FormatException;
+          try {
+            expected = general();
+          } catch (e) {
+            expected = e as FormatException;
+          }
+          const resolver = new UriResolver(base);
+          if (expected instanceof FormatException) expect(() => resolver.resolveEncoded(ref)).toThrow(FormatException);
+          else {
+            expect(resolver.resolveEncoded(ref)).toBe(expected);
+            expect(resolver.resolveEncoded(ref)).toBe(expected); // again, from the remembered directory
+          }
+        }),
+        { numRuns: 3000 },
+      );
+    },
+  );
 });

@@ -13,6 +13,8 @@ const REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.\-]*$/;
 const BAD_PERCENT = /%(?![0-9A-Fa-f]{2})/;
 const PORT = /^\d*$/;
+/** A host name with an optional port, which needs none of the checks of the general path. */
+const QUICK_HOST = /^[A-Za-z0-9.\-]+(?::\d*)?$/;
 
 /** Splits and checks a URI reference; refuses what cannot be a URI. */
 export function parseUriReference(text: string): UriParts {
@@ -119,13 +121,55 @@ export class UriResolver {
     return this._dirPrefix;
   }
 
-  /** `encodeUriComponent(resolve(ref))`, quicker for the common plain segment. */
+  /** `encodeUriComponent(resolve(ref))`, quicker for the common forms of segment URIs. */
   resolveEncoded(ref: string): string {
     if (UriResolver._isPlainSegment(ref)) {
       this._encodedDirPrefix ??= encodeUriComponent(this.dirPrefix);
       return this._encodedDirPrefix + encodeUriComponent(ref);
     }
+    const quick = this._quick(ref);
+    if (quick !== undefined) return quick;
     return encodeUriComponent(this.resolve(ref));
+  }
+
+  /** Resolved and encoded directory prefixes of relative references, by their directory part. */
+  private readonly _dirs = new Map<string, string>();
+
+  /**
+   * The encoded resolution of the forms that playlists repeat line after
+   * line, or undefined for any other: an http(s) URL with a plain host, or
+   * a relative path ("../a/b.ts", "/x/b.ts") whose last segment is plain;
+   * either with a query. What the general path would refuse never comes
+   * here (no "%", "#" or ":" outside the scheme).
+   */
+  private _quick(ref: string): string | undefined {
+    if (ref.includes('%') || ref.includes('#')) return undefined;
+    const q = ref.indexOf('?');
+    const path = q === -1 ? ref : ref.substring(0, q);
+    const query = q === -1 ? '' : '%3F' + encodeUriComponent(ref.substring(q + 1));
+    if (path.startsWith('https://') || path.startsWith('http://')) {
+      const hostStart = path.indexOf('//') + 2;
+      const slash = path.indexOf('/', hostStart);
+      const host = slash === -1 ? path.substring(hostStart) : path.substring(hostStart, slash);
+      if (!QUICK_HOST.test(host) || path.includes(':', hostStart + host.length)) return undefined;
+      return encodeUriComponent(path) + query;
+    }
+    if (path.includes(':') || path.startsWith('//')) return undefined;
+    const cut = path.lastIndexOf('/') + 1;
+    const name = path.substring(cut);
+    if (!UriResolver._isPlainSegment(name)) return undefined;
+    if (cut === 0) {
+      this._encodedDirPrefix ??= encodeUriComponent(this.dirPrefix);
+      return this._encodedDirPrefix + encodeUriComponent(name) + query;
+    }
+    const dir = path.substring(0, cut);
+    let prefix = this._dirs.get(dir);
+    if (prefix === undefined) {
+      prefix = encodeUriComponent(this.resolve(dir));
+      if (this._dirs.size >= 64) this._dirs.clear();
+      this._dirs.set(dir, prefix);
+    }
+    return prefix + encodeUriComponent(name) + query;
   }
 
   resolve(ref: string): string {
