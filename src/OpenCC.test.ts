@@ -159,6 +159,23 @@ describe('loading a table', () => {
     await expect(mod.OpenCC.s2t('门')).resolves.toBe('门');
   });
 
+  test('pairs of other lengths, and texts of many thousand characters, convert as a plain lookup does', async () => {
+    const { OpenCC } = fresh();
+    OpenCC.load('a=bcd\nd=𠀀\n门=門\n𠀀=x\n发=');
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.constantFrom(...'adq门发 ', '𠀀', '👍🏽'), { minLength: 3000, maxLength: 9000 }), async (chars) => {
+        const text = chars.join('');
+        const expected = StringUtils.toCharArray(text)
+          .map((c) => OpenCC._biMap.get(c) ?? c)
+          .join('');
+        expect(await OpenCC.s2t(text)).toBe(expected);
+      }),
+      { numRuns: 20 },
+    );
+    OpenCC.load('q=Q'); // a later load is seen by the next conversion
+    await expect(OpenCC.s2t('aq')).resolves.toBe('bcdQ');
+  });
+
   test('before init nothing converts', async () => {
     const { OpenCC } = fresh();
     await expect(OpenCC.s2t('门')).resolves.toBe('门');

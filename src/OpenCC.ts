@@ -30,8 +30,21 @@ function isSimple(c: number, next: number): boolean {
   return false;
 }
 
+/** In the quick table: the code unit has a pair that is not one code unit (look it up in the map). */
+const OTHER = 0xffff;
+/** Output code units gathered before they are turned into text. */
+const CHUNK = 4096;
+
 export class OpenCC {
   private static _map: HashBiMap<string, string> | undefined;
+  /**
+   * The table's pairs of one code unit each, indexed by the simplified code
+   * unit: 0 when it has no pair, OTHER when its pair is longer. Made from
+   * `_biMap` at the first conversion after a change of its size.
+   */
+  private static _quick: Uint16Array | undefined;
+  private static _quickOf = -1;
+  private static _buf: Uint16Array | undefined;
 
   /** The simplified-to-traditional table; empty until `init` has run. */
   static get _biMap(): HashBiMap<string, string> {
@@ -54,6 +67,7 @@ export class OpenCC {
    * Gives the number of lines skipped.
    */
   static load(text: string): number {
+    OpenCC._quick = undefined;
     const map = OpenCC._biMap;
     const lines = text.replace(/\r\n/g, '\n').split('\n');
     let skipped = 0;
@@ -85,12 +99,38 @@ export class OpenCC {
     return OpenCC._convert(text);
   }
 
+  private static _quickTable(): Uint16Array {
+    const map = OpenCC._biMap;
+    if (OpenCC._quick === undefined || OpenCC._quickOf !== map.length) {
+      const quick = new Uint16Array(0x10000);
+      for (const [k, v] of map.entries) {
+        if (k.length !== 1) continue;
+        const c = k.charCodeAt(0);
+        if (c >= 0xd800 && c <= 0xdfff) continue;
+        const t = v.length === 1 ? v.charCodeAt(0) : OTHER;
+        quick[c] = t === 0 || t === OTHER ? OTHER : t;
+      }
+      OpenCC._quick = quick;
+      OpenCC._quickOf = map.length;
+    }
+    return OpenCC._quick;
+  }
+
   /** The conversion itself, within the call. */
   private static _convert(text: string): string {
     if (text.length === 0) return text;
     const map = OpenCC._biMap;
+    const quick = OpenCC._quickTable();
     const n = text.length;
     let out = '';
+    // Converted code units gather here and become text a chunk at a time
+    // (one buffer for every call: a conversion runs in one piece).
+    const buf = (OpenCC._buf ??= new Uint16Array(CHUNK + 2));
+    let k = 0;
+    const flush = () => {
+      if (k > 0) out += String.fromCharCode.apply(null, buf.subarray(0, k) as unknown as number[]);
+      k = 0;
+    };
     // A simple code point between two simple neighbours is a user-perceived
     // character of its own; every other stretch is split by the full rules.
     // Both kinds of piece begin and end at character boundaries.
@@ -104,18 +144,31 @@ export class OpenCC {
       const j = i + len;
       let nextLen = 0;
       let nextSimple = true;
+      let d = 0;
       if (j < n) {
-        const d = text.charCodeAt(j);
+        d = text.charCodeAt(j);
         nextLen = d >= 0xd800 && d <= 0xdbff && isLowAt(text, j + 1) ? 2 : 1;
         nextSimple = isSimple(d, text.charCodeAt(j + 1));
       }
       if (simple && prevSimple && nextSimple) {
         if (runStart >= 0) {
+          flush();
           out += OpenCC._convertRun(text.slice(runStart, i));
           runStart = -1;
         }
-        const ch = len === 1 ? text[i] : text.slice(i, j);
-        out += map.get(ch) ?? ch;
+        if (k >= CHUNK) flush();
+        const t = len === 1 ? quick[c] : OTHER;
+        if (t === 0) buf[k++] = c;
+        else if (t !== OTHER) buf[k++] = t;
+        else {
+          const ch = len === 1 ? text[i] : text.slice(i, j);
+          const v = map.get(ch) ?? ch;
+          if (v.length <= 2) for (let u = 0; u < v.length; u++) buf[k++] = v.charCodeAt(u);
+          else {
+            flush();
+            out += v;
+          }
+        }
       } else if (runStart < 0) {
         runStart = i;
       }
@@ -123,7 +176,9 @@ export class OpenCC {
       i = j;
       len = nextLen;
       simple = nextSimple;
+      c = d;
     }
+    flush();
     if (runStart >= 0) out += OpenCC._convertRun(text.slice(runStart));
     return out;
   }

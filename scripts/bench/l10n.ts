@@ -1,7 +1,8 @@
 /**
  * Chinese text conversion against its peers, on the same 100,000-character
- * mixed text: OpenCC.s2t against opencc-js's converter (simplified to
- * traditional), PinyinHelper.getPinyin against pinyin-pro's toneless
+ * mixed text (and a second one with emoji and combining marks): OpenCC.s2t
+ * against opencc-js with our character-only table (the same work) and with
+ * its own phrase tables, PinyinHelper.getPinyin against pinyin-pro's toneless
  * conversion; and the time and memory to build each table at first use.
  *
  *   node --import tsx --expose-gc scripts/bench/l10n.ts
@@ -51,7 +52,8 @@ function mixedText(length: number, pool: string[], withEmoji: boolean): string {
   };
   const latin = ['Tom', 'wallpaper', 'HD', '4K', 'v2', 'Live'];
   const punct = ['，', '。', '！', '、', ' ', '-', '·', '（', '）'];
-  const emoji = ['😀', '👍🏽', '🌸'];
+  // with a modifier, and a letter with a combining mark: sequences of several code points
+  const emoji = ['😀', '👍🏽', '🌸', 'e\u0301'];
   const out: string[] = [];
   let n = 0;
   while (n < length) {
@@ -104,10 +106,22 @@ async function main(): Promise<void> {
   const plain = mixedText(100_000, pool, false);
   const emoji = mixedText(100_000, pool, true);
 
-  console.log(`text: ${[...plain].length} characters (a second one with emoji: ${[...emoji].length})\n`);
+  // The peer with our character-only table: the same work as ours, where
+  // stepping by code point (the peer) and by user-perceived character (ours) agree.
+  const sameTable = OpenCCJs.CustomConverter([...OpenCC._biMap.entries]);
+  if (sameTable(plain) !== (await OpenCC.s2t(plain))) throw new Error('the same table converts plain text differently');
+
+  console.log(`text: ${[...plain].length} characters (a second one with emoji and combining marks: ${[...emoji].length})\n`);
   row('', 'ours', 'peer');
-  row('s2t, 100k characters', `${(await median(() => OpenCC.s2t(plain))).toFixed(1)} ms`, `${(await median(() => toTraditional(plain))).toFixed(1)} ms`);
-  row('s2t, 100k characters with emoji', `${(await median(() => OpenCC.s2t(emoji))).toFixed(1)} ms`, `${(await median(() => toTraditional(emoji))).toFixed(1)} ms`);
+  const ratio = async (label: string, text: string, peer: (s: string) => string) => {
+    const a = await median(() => OpenCC.s2t(text));
+    const b = await median(() => peer(text));
+    row(label, `${a.toFixed(1)} ms`, `${b.toFixed(1)} ms  ${(b / a).toFixed(2)}x`);
+  };
+  await ratio('s2t, 100k characters, same character table', plain, sameTable);
+  await ratio('s2t, with emoji and combining marks, same table', emoji, sameTable);
+  await ratio('s2t, 100k characters (peer converts phrases too)', plain, toTraditional);
+  await ratio('s2t, with emoji and combining marks (peer: phrases)', emoji, toTraditional);
   row('pinyin (toneless), 100k characters', `${(await median(() => PinyinHelper.getPinyin(plain))).toFixed(1)} ms`, `${(await median(() => pinyin(plain, { toneType: 'none' }), 5)).toFixed(1)} ms`);
   row('pinyin (toneless), 100k characters with emoji', `${(await median(() => PinyinHelper.getPinyin(emoji))).toFixed(1)} ms`, `${(await median(() => pinyin(emoji, { toneType: 'none' }), 5)).toFixed(1)} ms`);
   console.log('');
