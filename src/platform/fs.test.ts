@@ -30,7 +30,7 @@ function bytes(n: number, seed: number): Buffer {
 
 describe('Node files', () => {
   // Around the sizes where a write or a read changes its way of working.
-  test.each([0, 1, 4096, 65535, 65536, 65537, 300001])('%i bytes written in pieces read back whole', async (n) => {
+  test.each([0, 1, 4096, 65535, 65536, 65537, 300001, 1200001])('%i bytes written in pieces read back whole', async (n) => {
     const data = bytes(n, n);
     const path = join(dir, 'f');
     const sink = await fs.openWrite(path, 'write');

@@ -33,6 +33,12 @@ import type { DirEntry, FileSystem, StrictUtf8Decoder } from './fsTypes';
 import { BufferedFileSink, type ChunkReader, PullByteStream } from './fsStream';
 
 const CHUNK = 64 * 1024;
+/**
+ * Reads after the first are up to this large: each read is one trip to the
+ * thread pool, and at 64 KiB a file of a few MiB spends more time in those
+ * trips than in reading.
+ */
+const STREAM_CHUNK = 512 * 1024;
 const SYNC_WRITE_MAX = 64 * 1024;
 
 function statOrUndefined(path: string) {
@@ -84,6 +90,7 @@ async function openReader(path: string): Promise<ChunkReader> {
   }
   let eof = false;
   let first = true;
+  let done = 0;
   let closing: Promise<void> | undefined;
   return {
     read: () => {
@@ -96,17 +103,22 @@ async function openReader(path: string): Promise<ChunkReader> {
           const want = Math.min(CHUNK, size + 1);
           const buf = Buffer.allocUnsafe(want);
           const n = readSync(fd, buf, 0, want, null);
+          done += n;
           if (n < want) eof = true;
           return Promise.resolve(n === 0 ? null : buf.subarray(0, n));
         } catch (e) {
           return Promise.reject(e);
         }
       }
+      // Sized to what the file held when it was opened, one byte more to see
+      // its end; past that (it grew meanwhile) in plain pieces.
+      const want = done < size ? Math.min(STREAM_CHUNK, size - done + 1) : CHUNK;
       return new Promise<Uint8Array | null>((resolve, reject) => {
-        const buf = Buffer.allocUnsafe(CHUNK);
-        read(fd, buf, 0, CHUNK, null, (e, n) => {
+        const buf = Buffer.allocUnsafe(want);
+        read(fd, buf, 0, want, null, (e, n) => {
           if (e) return reject(e);
-          if (n < CHUNK) eof = true;
+          done += n;
+          if (n < want) eof = true;
           resolve(n === 0 ? null : buf.subarray(0, n));
         });
       });
