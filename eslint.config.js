@@ -9,6 +9,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest } },
   },
   {
+    // Scripts that run inside web pages, written for old web views.
+    files: ['assets/js/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-var': 'off' },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*', '.stryker-tmp/*', 'reports/*'],
   },
 ]);

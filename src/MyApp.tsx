@@ -19,6 +19,7 @@ import { isAndroid } from './platform/os';
 import { ToastHost } from './platform/toast';
 import { SettingsPage } from './settings/SettingsPage';
 import { AndroidSplashPage, IOSSplashPage } from './splash/SplashPage';
+import { JsWebViewHost } from './translator/JsWebViewHost';
 
 /** Material red, shade 500. */
 const RED_500 = '#F44336';
@@ -34,8 +35,8 @@ export const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, p
 /** Scaffold background of the default light theme: the cover over the web view. */
 const COVER = DefaultTheme.colors.background;
 
-/** Hook for the hidden script web view, which lives under every page. */
-export const rootLayers: { webView?: React.ComponentType } = {};
+/** The hidden script web view, which lives under every page (a view test may leave it out). */
+export const rootLayers: { webView?: React.ComponentType } = { webView: JsWebViewHost };
 
 function Home() {
   const Start = isAndroid ? AndroidSplashPage : IOSSplashPage;

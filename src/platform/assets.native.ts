@@ -10,6 +10,7 @@ export { checkAssetName, registerTextAsset } from './assetsRegistry';
 
 export async function readTextAsset(name: string): Promise<string> {
   const { name: n, module } = bundledAssetModule(name);
+  if (typeof module === 'string') return module;
   const asset = Asset.fromModule(module);
   await asset.downloadAsync();
   const uri = asset.localUri ?? asset.uri;

@@ -18,7 +18,7 @@ export async function readTextAsset(name: string): Promise<string> {
 }
 
 /** Phone and web builds only: adds a bundled text asset. No effect here. */
-export function registerTextAsset(_name: string, _module: () => number): void {}
+export function registerTextAsset(_name: string, _module: () => number | string): void {}
 
 /** Tests: reads asset names from another directory. */
 export function setAssetRootForTests(dir: string): void {

@@ -6,6 +6,7 @@ export { checkAssetName, registerTextAsset } from './assetsRegistry';
 
 export async function readTextAsset(name: string): Promise<string> {
   const { name: n, module } = bundledAssetModule(name);
+  if (typeof module === 'string') return module;
   const res = await fetch(Asset.fromModule(module).uri);
   if (!res.ok) throw new Error(`Asset ${n}: HTTP ${res.status}`);
   return await res.text();

@@ -1,12 +1,19 @@
 /**
  * The text assets that the phone and web builds bundle, by asset name. Metro
  * only ships a file that a literal require names, so each entry is one; the
- * requires run when the asset is first read.
+ * requires run when the asset is first read. A file asset answers its asset
+ * module; a page script under assets/js/ is compiled into the bundle as its
+ * own text (see babel.config.js), so it answers that text.
  */
-export const bundledTextAssets = new Map<string, () => number>([
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const bundledTextAssets = new Map<string, () => number | string>([
   ['assets/opencc/s2t.ini', () => require('../../assets/opencc/s2t.ini')],
+  ['assets/js/pre_load_html.js', () => require('../../assets/js/pre_load_html.js')],
+  ['assets/js/load_html.js', () => require('../../assets/js/load_html.js')],
+  ['assets/js/browser/watch_dom_change.js', () => require('../../assets/js/browser/watch_dom_change.js')],
+  ['assets/js/browser/find_novel.js', () => require('../../assets/js/browser/find_novel.js')],
 ]);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Checks an asset name: relative, inside the package, no ".." parts. */
 export function checkAssetName(name: string): string {
@@ -18,12 +25,12 @@ export function checkAssetName(name: string): string {
 }
 
 /** Records a bundled text asset under its name. */
-export function registerTextAsset(name: string, module: () => number): void {
+export function registerTextAsset(name: string, module: () => number | string): void {
   bundledTextAssets.set(checkAssetName(name), module);
 }
 
-/** The bundled module of a text asset; fails for a name the build does not ship. */
-export function bundledAssetModule(name: string): { name: string; module: number } {
+/** The bundled module of a text asset (or its text); fails for a name the build does not ship. */
+export function bundledAssetModule(name: string): { name: string; module: number | string } {
   const n = checkAssetName(name);
   const module = bundledTextAssets.get(n);
   if (!module) throw new Error(`Asset not bundled: ${n}`);

@@ -6,6 +6,7 @@
  * A job succeeds exactly when its value is not null; a job without a value
  * fails with "return null", and every failure reaches the caller as a text.
  */
+import { Completer } from '../Completer';
 import { Log } from '../log';
 import { separateThread, startWorkerThread } from '../platform/workerHost';
 import type { ThreadHandle } from '../platform/workerTypes';
@@ -54,26 +55,6 @@ export class Result {
 
   toString(): string {
     return `{id=${this.id}, data=${this.data === null || this.data === undefined ? 'null' : String(this.data)}, error=${this.error}}`;
-  }
-}
-
-class Completer<T> {
-  readonly promise: Promise<T>;
-  resolve!: (v: T) => void;
-  reject!: (e: unknown) => void;
-  done = false;
-  constructor() {
-    this.promise = new Promise<T>((res, rej) => {
-      this.resolve = (v) => {
-        this.done = true;
-        res(v);
-      };
-      this.reject = (e) => {
-        this.done = true;
-        rej(e);
-      };
-    });
-    this.promise.catch(() => undefined); // a waiter may never come
   }
 }
 

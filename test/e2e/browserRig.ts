@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { AppSettings } from '../../src/AppSettings';
 import { FixtureServer } from '../fixtureServer/FixtureServer';
+import { CHROMIUM_ARGS } from '../../src/platform/webView';
 import { findChromium, serveStatic, webDist } from './webBuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -54,7 +55,7 @@ export async function startRig(): Promise<Rig> {
     web = await serveStatic(webDist(), { rewrite: [builtFor, fixture.url] });
     browser = await chromium.launch({
       executablePath: chromiumPath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     });
   } catch (e) {
     await fixture.stop();

@@ -4,11 +4,13 @@
  * into a temporary folder; and a
  * Chromium found on PATH (or in PLENVO_CHROMIUM).
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+
+export { findChromium } from '../../src/platform/webView';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -26,15 +28,6 @@ export function webDist(): string {
     timeout: 240_000,
   });
   return out;
-}
-
-export function findChromium(): string | undefined {
-  if (process.env.PLENVO_CHROMIUM) return process.env.PLENVO_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('which', [name], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  return undefined;
 }
 
 const TYPES: Record<string, string> = {

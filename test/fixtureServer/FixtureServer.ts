@@ -16,6 +16,7 @@ import { LISTS, PAGE_SIZE, TAGS, bytesOf, png } from './fixtureData';
 import { SignedWire } from './SignedWire';
 import { serveDownload, type Download, type DownloadMode } from './downloads';
 import { SrcState } from './srcRoutes';
+import { serveWebPage } from './webPages';
 
 export interface RecordedRequest {
   method: string;
@@ -343,6 +344,7 @@ export class FixtureServer {
       res.end();
       return;
     }
+    if (await serveWebPage(path, url, res, (ms) => this._sleep(ms))) return;
     const art = catalogueFile(path);
     if (art) {
       const f = await art;

@@ -1,0 +1,69 @@
+/**
+ * For tests: the hidden web view on a headless Chromium page, resting on the
+ * loopback server's blank page, beside the fixture server with its web pages.
+ */
+import { createServer, type AddressInfo } from 'node:net';
+import { Log } from '../src/log';
+import { HttpServ } from '../src/net/HttpServ';
+import { closeWebViewBrowser, openWebView, type NodeWebView } from '../src/platform/webView';
+import { JsWebView } from '../src/translator/JsWebView';
+import { FixtureServer } from './fixtureServer/FixtureServer';
+
+export interface HiddenWebView {
+  fixture: FixtureServer;
+  view: NodeWebView;
+  /** Log lines of the hidden view ("runTask : …", "task end : …"), in order. */
+  lines: string[];
+  /** Closes the view and forgets every task (the next `open` starts afresh). */
+  close(): Promise<void>;
+  /** Opens a new view. */
+  open(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** A free port, found by the system and released again. */
+export async function freePort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+export async function startHiddenWebView(): Promise<HiddenWebView> {
+  const fixture = new FixtureServer({ fingerprint: 'test' });
+  await fixture.start(0);
+  const serv = HttpServ.instance;
+  serv.port = await freePort();
+  await serv.start();
+  serv.registController(JsWebView.loadHtml);
+  const lines: string[] = [];
+  const prevSink = Log.sink;
+  Log.sink = {
+    log: (...a: unknown[]) => lines.push(a.map(String).join(' ')),
+    error: (...a: unknown[]) => lines.push(a.map(String).join(' ')),
+  };
+  const h: HiddenWebView = {
+    fixture,
+    view: undefined as unknown as NodeWebView,
+    lines,
+    async open() {
+      h.view = await openWebView(JsWebView.viewOptions());
+      JsWebView.onWebViewCreated(h.view);
+    },
+    async close() {
+      JsWebView.onWebViewDisposed();
+      await h.view?.close();
+    },
+    async stop() {
+      await h.close();
+      serv.removeController();
+      await serv.stop();
+      await closeWebViewBrowser();
+      await fixture.stop();
+      Log.sink = prevSink;
+    },
+  };
+  await h.open();
+  return h;
+}
