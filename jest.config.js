@@ -34,7 +34,7 @@ module.exports = {
       // The worklets runtime's plain-JavaScript build, as its Jest guide asks.
       resolver: 'react-native-worklets/jest/resolver',
       // Views get the web-view port's test adapter: a real headless Chromium page.
-      moduleNameMapper: { '(^|/)platform/webView$': '<rootDir>/src/platform/webView.ts' },
+      moduleNameMapper: { '(^|/)platform/webView$': '<rootDir>/src/platform/webView.tsx' },
       testMatch: ['<rootDir>/{src,modules}/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
