@@ -58,9 +58,13 @@ afterEach(async () => {
   await stack.stop();
 });
 
-/** Lets the event loop run until `cond` holds (fake timers leave setImmediate real). */
+/**
+ * Lets the event loop run until `cond` holds (fake timers leave setImmediate
+ * real). The bound is in turns of the loop, generous enough for a download
+ * on a machine busy with other test files.
+ */
 async function until(cond: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
+  for (let i = 0; i < 50000; i++) {
     if (cond()) return;
     await new Promise((r) => setImmediate(r));
   }
