@@ -9,6 +9,7 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { type ComponentType, type ReactElement } from 'react';
+import { Easing } from 'react-native';
 import { RouteNaviObserver, type PageRouteObserver, type RouteKey } from './RouteNaviObserver';
 
 export interface RouteSettings {
@@ -22,7 +23,7 @@ export class AppRoute<T = unknown> {
   static readonly TRANSITION_MS = 500;
   readonly id = _nextRouteId++;
   readonly settings: RouteSettings | undefined;
-  readonly kind: 'page' | 'popup' = 'page';
+  readonly kind: 'page' | 'popup' | 'fade' = 'page';
   /** The value the route was popped with. */
   result: T | undefined;
 
@@ -40,6 +41,17 @@ export class PopRoute<T = unknown> extends AppRoute<T> {
   override readonly kind = 'popup' as const;
 }
 
+/**
+ * A page route that fades its page in over 1000 ms along the fast-out-slow-in
+ * curve (the start page's way to the home screen); it cannot be swiped back.
+ */
+export class CustomRoute<T = unknown> extends AppRoute<T> {
+  static readonly FADE_MS = 1000;
+  override readonly kind = 'fade' as const;
+}
+
+const SCREEN_OF_KIND = { page: 'AppRoute', popup: 'PopRoute', fade: 'FadeRoute' } as const;
+
 /** What code outside the pages uses to navigate. */
 export interface NavigatorHandle {
   push<T>(route: AppRoute<T>): Promise<T | undefined>;
@@ -52,7 +64,7 @@ export interface NavigatorHandle {
   canPop(): boolean;
 }
 
-type Params = { AppRoute: { id: number }; PopRoute: { id: number } } & Record<string, object | undefined>;
+type Params = { AppRoute: { id: number }; PopRoute: { id: number }; FadeRoute: { id: number } } & Record<string, object | undefined>;
 
 export const navigationRef = createNavigationContainerRef<Params>();
 
@@ -67,7 +79,7 @@ export const rootNavigator: NavigatorHandle = {
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       _entries.set(route.id, { route: route as AppRoute<unknown>, resolve: resolve as (v: unknown) => void });
-      navigationRef.dispatch(StackActions.push(route.kind === 'popup' ? 'PopRoute' : 'AppRoute', { id: route.id }));
+      navigationRef.dispatch(StackActions.push(SCREEN_OF_KIND[route.kind], { id: route.id }));
       const state = navigationRef.getRootState();
       if (state) learnKeys(state.routes as { key: string; name: string; params?: object }[]);
     });
@@ -104,7 +116,7 @@ export const rootNavigator: NavigatorHandle = {
 function learnKeys(routes: { key: string; name: string; params?: object }[]): void {
   for (const r of routes) {
     const id = (r.params as { id?: number } | undefined)?.id;
-    if ((r.name === 'AppRoute' || r.name === 'PopRoute') && typeof id === 'number') _keyToId.set(r.key, id);
+    if ((r.name === 'AppRoute' || r.name === 'PopRoute' || r.name === 'FadeRoute') && typeof id === 'number') _keyToId.set(r.key, id);
   }
 }
 
@@ -148,6 +160,16 @@ const popupOptions: StackNavigationOptions = {
   transitionSpec: {
     open: { animation: 'timing', config: { duration: PopRoute.POPUP_TRANSITION_MS } },
     close: { animation: 'timing', config: { duration: PopRoute.POPUP_TRANSITION_MS } },
+  },
+};
+
+const fadeOptions: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: CustomRoute.FADE_MS, easing: Easing.bezier(0.4, 0, 0.2, 1) } },
+    close: { animation: 'timing', config: { duration: AppRoute.TRANSITION_MS } },
   },
 };
 
@@ -195,6 +217,7 @@ export function AppNavigator(props: AppNavigatorProps): ReactElement {
         ))}
         <Stack.Screen name="AppRoute" component={RouteHost as ComponentType} />
         <Stack.Screen name="PopRoute" component={RouteHost as ComponentType} options={popupOptions} />
+        <Stack.Screen name="FadeRoute" component={RouteHost as ComponentType} options={fadeOptions} />
       </Stack.Navigator>
     </NavigationContainer>
   );

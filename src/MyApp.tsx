@@ -18,7 +18,8 @@ import type { Locale } from './Locale';
 import { isAndroid } from './platform/os';
 import { ToastHost } from './platform/toast';
 import { SettingsPage } from './settings/SettingsPage';
-import { AndroidSplashPage, IOSSplashPage } from './splash/SplashPage';
+import { AndroidSplashPage } from './splash/AndroidSplashPage';
+import { IOSSplashPage } from './splash/IOSSplashPage';
 import { JsWebViewHost } from './translator/JsWebViewHost';
 
 /** Material red, shade 500. */

@@ -1,4 +1,4 @@
-import { StringUtils } from './Utils';
+import { StringUtils, cssToArgb } from './Utils';
 import { createHash } from 'node:crypto';
 
 describe('StringUtils', () => {
@@ -25,5 +25,23 @@ describe('StringUtils', () => {
     const seen: string[] = [];
     StringUtils.forEach('🇨🇳x', (c) => seen.push(c));
     expect(seen).toEqual(['🇨🇳', 'x']);
+  });
+});
+
+describe('cssToArgb', () => {
+  test.each([
+    ['#1c1c1e', 0xff1c1c1e],
+    ['#fff', 0xffffffff],
+    ['#11223380', 0x80112233],
+    ['rgb(229, 229, 231)', 0xffe5e5e7],
+    ['rgba(244,67,54,0.667)', 0xaaf44336],
+    ['hsl(0, 100%, 50%)', 0xffff0000],
+    ['white', 0xffffffff],
+  ])('%s', (css, argb) => {
+    expect(cssToArgb(css)?.toString(16)).toBe(argb.toString(16));
+  });
+
+  test('a text that is no colour gives none', () => {
+    expect(cssToArgb('not a colour')).toBeUndefined();
   });
 });

@@ -5,7 +5,11 @@
  */
 import { md5 as md5Hash } from '@noble/hashes/legacy';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { colord, extend } from 'colord';
+import namesPlugin from 'colord/plugins/names';
 import Graphemer from 'graphemer';
+
+extend([namesPlugin]);
 
 /** Material Design accent palettes, shade A100, as RGB. */
 const ACCENT_A100 = [
@@ -75,4 +79,16 @@ export function argbToCss(argb: number): string {
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   return `rgba(${r},${g},${b},${Number(a.toFixed(3))})`;
+}
+
+/**
+ * A CSS colour of any form the themes use ("#rgb", "#rrggbb", "#rrggbbaa",
+ * "rgb(…)", "rgba(…)", "hsl(…)", a colour name) as ARGB; undefined when the
+ * text is no colour.
+ */
+export function cssToArgb(css: string): number | undefined {
+  const c = colord(css);
+  if (!c.isValid()) return undefined;
+  const { r, g, b, a } = c.toRgb();
+  return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }

@@ -69,6 +69,7 @@ export function ColoredCircularProgressIndicator({ value, backgroundColor, strok
     <View
       style={styles.box}
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(fraction * 100) } : undefined}
     >

@@ -61,6 +61,7 @@ export function ColoredLinearProgressIndicator({ value, backgroundColor, testID 
     <Animated.View
       style={[styles.bar, track]}
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(fraction * 100) } : undefined}
     >

@@ -106,6 +106,19 @@ function storedLength(info: DiskItemInfo, length: number): DiskItemInfo {
   return info;
 }
 
+/** What a request's cache key digests: its address and its plain parameters. */
+function cacheKeyText(uri: string, queryParameters: Record<string, unknown>): string {
+  const plain = Object.entries(queryParameters)
+    .map(([k, v]) => k + '=' + plainText(v))
+    .join('&');
+  return uri + '?' + plain;
+}
+
+/** The cache key of a request without a "cache_key" of its own (a picture's GET: just its address). */
+export function cacheKeyOf(uri: string, queryParameters: Record<string, unknown> = {}): string {
+  return StringUtils.md5(cacheKeyText(uri, queryParameters));
+}
+
 export class DiskLruCacheInterceptor implements Interceptor {
   constructor(
     readonly diskLruCache: DiskExpireLruCache,
@@ -141,10 +154,7 @@ export class DiskLruCacheInterceptor implements Interceptor {
       }
       return given;
     }
-    const plain = Object.entries(options.queryParameters)
-      .map(([k, v]) => k + '=' + plainText(v))
-      .join('&');
-    return this._digest(uri + '?' + plain);
+    return this._digest(cacheKeyText(uri, options.queryParameters));
   }
 
   private _keyOf(options: RequestOptions): string {

@@ -24,7 +24,7 @@ export const chromiumPath = findChromium();
 /** CI (which sets PLENVO_REQUIRE_BROWSER) always runs the flows, and fails without Chromium. */
 export const browserRequired = process.env.PLENVO_REQUIRE_BROWSER === '1' || Boolean(process.env.CI);
 /** `describe` where the flows can run, else `describe.skip`. */
-export const describeFlows = chromiumPath || browserRequired ? describe : describe.skip;
+export const describeFlows = (name: string, body: () => void): void => (chromiumPath || browserRequired ? describe : describe.skip)(name, body);
 
 export interface Rig {
   fixture: FixtureServer;

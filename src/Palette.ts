@@ -1,0 +1,34 @@
+/**
+ * Colours and sizes that several screens share, as the views take them
+ * (CSS colour texts). ARGB values stay in `Constants`; this is their view
+ * form plus the few shared tints and sizes of the screens.
+ */
+import { Constants } from './Constants';
+import { argbToCss } from './Utils';
+
+export const Palette = {
+  /** The app's dark blue: background of most screens, sheets and dialogs. */
+  primary: argbToCss(Constants.COLOR_PRIMARY),
+  /** The home header: the primary colour at alpha 0x36, so the page shows through. */
+  homeHeader: argbToCss(0x36111d2f),
+  white: '#ffffff',
+  white70: 'rgba(255,255,255,0.7)',
+  /** Shadow of the selected home tab: black at 38 %. */
+  tabShadow: 'rgba(0,0,0,0.38)',
+  /** Links in running text. */
+  link: '#2196f3',
+  /** The start page's logo view. */
+  logoBackground: '#000000',
+  /** The default picture placeholder's "...". */
+  placeholderText: '#9e9e9e',
+} as const;
+
+export const Sizes = {
+  /** The home header's bar below the status bar. */
+  homeHeaderHeight: 52,
+  /** An app bar below the status bar. */
+  appBarHeight: 56,
+  /** The launcher picture of the logo view. */
+  logo: 162,
+  iconButton: 48,
+} as const;

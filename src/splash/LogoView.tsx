@@ -1,0 +1,18 @@
+/** The start pages' logo view: black, with the launcher picture centred at the bottom. */
+import { Image } from 'expo-image';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Palette, Sizes } from '../Palette';
+
+export function LogoView({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.page} testID={testID}>
+      <Image source={require('../../assets/image/ic_launcher.png')} style={styles.logo} accessibilityLabel="Plenvo" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.logoBackground, alignItems: 'center', justifyContent: 'flex-end' },
+  logo: { width: Sizes.logo, height: Sizes.logo, marginBottom: 32 },
+});

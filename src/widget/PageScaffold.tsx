@@ -1,0 +1,61 @@
+/**
+ * The frame of every pushed page that has an app bar: the bar in the app's
+ * primary colour below the status bar, with the back button (it pops the
+ * page) and the title, over the page's body in its theme's background.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useTheme } from '@react-navigation/native';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Palette, Sizes } from '../Palette';
+
+export interface PageScaffoldProps {
+  /** The page's name in test ids: "<testID>", "<testID>-back", "<testID>-title". */
+  testID: string;
+  title?: ReactNode;
+  /** Views at the bar's end (actions). */
+  actions?: ReactNode;
+  children?: ReactNode;
+}
+
+export function PageScaffold({ testID, title, actions, children }: PageScaffoldProps) {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: Sizes.appBarHeight + insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID={testID + '-back'}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
+        </Pressable>
+        <View style={styles.title}>
+          {typeof title === 'string' ? (
+            <Text numberOfLines={1} style={styles.titleText} testID={testID + '-title'}>
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+        </View>
+        {actions}
+      </View>
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.primary },
+  back: { width: Sizes.iconButton, height: Sizes.iconButton, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  title: { flex: 1, marginLeft: 16 },
+  titleText: { color: Palette.white, fontSize: 20, fontWeight: '500' },
+  body: { flex: 1 },
+});

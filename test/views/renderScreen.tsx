@@ -1,0 +1,71 @@
+/**
+ * For view tests: a screen as the root view holds it (safe areas, the
+ * localisation scope in a chosen locale, the navigator with its observer and
+ * a theme) and helpers for the platform's back key and app life cycle.
+ */
+import { act, render } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
+import { AppState, BackHandler, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppNavigator } from '../../src/AppRoute';
+import { Global } from '../../src/Global';
+import { AppLocalizationDelegate } from '../../src/generated/l10n';
+import { Localizations } from '../../src/l10n/Localizations';
+import { EN_US, type Locale } from '../../src/Locale';
+import { SUPPORTED_LOCALES, lightTheme } from '../../src/MyApp';
+import { SettingsPage } from '../../src/settings/SettingsPage';
+import type { Theme } from '@react-navigation/native';
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+/** Renders the screen and waits (without moving the clock) until the catalogue has loaded and it is built. */
+export async function renderScreen(home: ComponentType, opts: { locale?: Locale; theme?: Theme } = {}) {
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Localizations delegates={[AppLocalizationDelegate]} supportedLocales={SUPPORTED_LOCALES} locales={[opts.locale ?? EN_US]}>
+        <AppNavigator home={home} routes={{ '/settings': SettingsPage }} theme={opts.theme ?? lightTheme} pageObserver={Global.routeObserver} />
+      </Localizations>
+    </SafeAreaProvider>,
+  );
+  for (let i = 0; i < 5; i++) await act(async () => await Promise.resolve());
+  return view;
+}
+
+/** Moves the fake clock on inside act. */
+export const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+/**
+ * The platform's back key and life cycle, under test control: `pressBack`
+ * asks the back handlers latest first, as the platform does; `lifecycle`
+ * reports a new app state; `exitApp` records that the app was closed.
+ */
+export function platformEvents() {
+  let back: (() => boolean | null | undefined)[] = [];
+  let states: ((s: AppStateStatus) => void)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+    back.push(h);
+    return { remove: () => (back = back.filter((x) => x !== h)) };
+  });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_e, h) => {
+    states.push(h as (s: AppStateStatus) => void);
+    return { remove: () => (states = states.filter((x) => x !== h)) };
+  });
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  return {
+    exitApp,
+    pressBack: () =>
+      act(async () => {
+        [...back].reverse().some((h) => h());
+      }),
+    lifecycle: (s: AppStateStatus) =>
+      act(async () => {
+        for (const h of [...states]) h(s);
+      }),
+    get listeners() {
+      return { back: back.length, appState: states.length };
+    },
+  };
+}
