@@ -22,6 +22,13 @@ function fresh(): { OpenCC: OpenCCModule['OpenCC']; errors: string[] } {
   return { OpenCC: mod.OpenCC, errors };
 }
 
+/** What a lookup of each user-perceived character in the table gives. */
+function plainLookup(OpenCC: OpenCCModule['OpenCC'], text: string): string {
+  return StringUtils.toCharArray(text)
+    .map((c) => OpenCC._biMap.get(c) ?? c)
+    .join('');
+}
+
 const shipped = readFileSync(join(__dirname, '..', 'assets', 'opencc', 's2t.ini'), 'utf8');
 
 describe('the shipped table', () => {
@@ -84,10 +91,7 @@ describe('OpenCC.s2t', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.constantFrom(...alphabet), { maxLength: 30 }), async (chars) => {
         const text = chars.join('');
-        const expected = StringUtils.toCharArray(text)
-          .map((c) => OpenCC._biMap.get(c) ?? c)
-          .join('');
-        expect(await OpenCC.s2t(text)).toBe(expected);
+        expect(await OpenCC.s2t(text)).toBe(plainLookup(OpenCC, text));
       }),
       { numRuns: 500 },
     );
@@ -165,10 +169,7 @@ describe('loading a table', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.constantFrom(...'adq门发 ', '𠀀', '👍🏽'), { minLength: 3000, maxLength: 9000 }), async (chars) => {
         const text = chars.join('');
-        const expected = StringUtils.toCharArray(text)
-          .map((c) => OpenCC._biMap.get(c) ?? c)
-          .join('');
-        expect(await OpenCC.s2t(text)).toBe(expected);
+        expect(await OpenCC.s2t(text)).toBe(plainLookup(OpenCC, text));
       }),
       { numRuns: 20 },
     );
