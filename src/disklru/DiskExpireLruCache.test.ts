@@ -80,6 +80,8 @@ describe('loading the journal', () => {
     ['a line without a key', `${HEADER}CLEAN k 1 0 1 2\nCLE`, 'unexpected journal line: CLE'],
     ['an unknown verb', `${HEADER}WRITE k 1 0\n`, 'unexpected journal line: WRITE k 1 0'],
     ['a key that leaves the directory', `${HEADER}CLEAN ../x 1 0 1 2\n`, 'unexpected journal line: CLEAN ../x'],
+    ['a negative length', `${HEADER}CLEAN k 1 0 -1 2\n`, 'unexpected journal line: CLEAN k 1 0 -1 2'],
+    ['a number past 2^53', `${HEADER}CLEAN k 99999999999999999999 0 1 2\n`, 'unexpected journal line: CLEAN k 99999999999999999999'],
     ['garbage bytes', `${HEADER}CLEAN \xff\xfe 1 0\n`, null],
   ])('a journal with %s starts afresh and keeps what is beside the cache', async (_name, body, message) => {
     const raw = Buffer.from(body, 'latin1');
@@ -132,6 +134,13 @@ describe('loading the journal', () => {
     for (const f of ['e.0', 'e.1', 'e.0.tmp']) expect(existsSync(join(dir, f))).toBe(false);
     expect(cache.size).toBe(15);
     expect(cache.redundantOpCount).toBe(10 - 4); // e was still held when the replay ended
+  });
+
+  test('an empty value loads with its zero length', async () => {
+    writeJournal(`${HEADER}CLEAN k 99999999999999 0 0 1\n`, { 'k.0': '', 'k.1': 'B' });
+    const cache = new DiskExpireLruCache(dir);
+    expect(await read(cache, 'k')).toEqual(['', 'B']);
+    expect(cache.size).toBe(1);
   });
 
   test('a torn last line replays as far as its fields go', async () => {

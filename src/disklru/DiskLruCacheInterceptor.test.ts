@@ -43,6 +43,8 @@ describe('signed lists in the general cache', () => {
     expect(cached.headers.value('cache_key')).toBe(fresh.headers.value('cache_key'));
     expect(cached.extra['from_cache']).toBe(true);
     expect(stack.lines.filter((l) => l.startsWith('DiskLruCache: use cache: '))).toHaveLength(1);
+    // A reply from the cache is not stored again: tag table and list only.
+    expect(stack.lines.filter((l) => l.startsWith('DiskLruCache: save cache use time:'))).toHaveLength(2);
     // Another page is another entry.
     await loadHot(1);
     expect(stack.server.hitCount('/plenvo/hot')).toBe(2);
@@ -174,6 +176,34 @@ describe('stored replies', () => {
       expect([responseType, old.headers.value('content-length')]).toEqual([responseType, String(Buffer.byteLength(stored))]);
     }
     expect(stack.server.hitCount('/spaced.json')).toBe(1);
+  });
+
+  it('hand back a stored text as text, even one that reads as JSON', async () => {
+    stack.server.file('/j.m3u8', '{"a":1}', 'application/json');
+    const first = await httpPcGetString(stack.server.url + '/j.m3u8');
+    const again = await httpPcGetString(stack.server.url + '/j.m3u8');
+    expect(stack.server.hitCount('/j.m3u8')).toBe(1);
+    expect([first.data, again.data]).toEqual(['{"a":1}', '{"a":1}']);
+  });
+
+  it('pass a reply on unstored while another edit of its entry is open', async () => {
+    stack.server.file('/busy.json', '{"n":2}', 'application/json');
+    const url = stack.server.url + '/busy.json';
+    const other = (await Repo.diskLruCache!.edit(createHash('md5').update(url + '?').digest('hex')))!;
+    expect((await sharedClient.get(url, { extra: { try_cache: true } })).data).toEqual({ n: 2 });
+    await other.detach();
+    await sharedClient.get(url, { extra: { try_cache: true } });
+    expect(stack.server.hitCount('/busy.json')).toBe(2); // nothing was stored the first time
+  });
+
+  it('fall back on a stored reply only for a request flagged try_cache', async () => {
+    stack.server.file('/fb.json', '{"v":1}', 'application/json');
+    const url = stack.server.url + '/fb.json';
+    await sharedClient.get(url, { extra: { try_cache: true } });
+    shift = 3 * HOUR;
+    stack.server.fail('/fb.json', 500);
+    await expect(sharedClient.get(url)).rejects.toMatchObject({ type: 'badResponse' });
+    expect((await sharedClient.get(url, { extra: { try_cache: true } })).data).toEqual({ v: 1 });
   });
 
   it('record "redirects" null for a reply that was not redirected', async () => {

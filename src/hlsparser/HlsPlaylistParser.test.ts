@@ -332,6 +332,23 @@ describe('master playlists', () => {
     expect(await failure('#EXTM3U\n' + body)).toBeInstanceOf(kind);
   });
 
+  test('without #EXT-X-INDEPENDENT-SEGMENTS nothing is independent; CLOSED-CAPTIONS=NONE on any variant drops the muxed captions', async () => {
+    const parser = HlsPlaylistParser.create();
+    const p = await parser.parseString(
+      BASE,
+      [
+        '#EXTM3U',
+        '#EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="cc",NAME="en",INSTREAM-ID="CC1"',
+        '#EXT-X-STREAM-INF:BANDWIDTH=1,CLOSED-CAPTIONS=NONE',
+        'a.m3u8',
+        '#EXT-X-STREAM-INF:BANDWIDTH=2,CLOSED-CAPTIONS="cc"',
+        'b.m3u8',
+      ].join('\n'),
+    );
+    expect(p.hasIndependentSegments).toBe(false);
+    expect(parser.model.muxedCaptionFormats).toEqual([]);
+  });
+
   test('#EXT-X-DEFINE without a name or value fails with the pattern in the message', async () => {
     const line = '#EXT-X-DEFINE:NAME="a"';
     const e = await failure(`#EXTM3U\n${line}\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8`);

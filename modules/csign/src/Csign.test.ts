@@ -22,6 +22,8 @@ describe('time fallback', () => {
     ['a failing time source', (f: NetStack['server']) => f.fail('/t2', 500)],
     ['a reply without "data"."t"', (f: NetStack['server']) => f.file('/t2', '{"data":{}}', 'application/json')],
     ['a reply that is not JSON', (f: NetStack['server']) => f.file('/t2', 'soon', 'text/plain')],
+    ['a "t" that is not a whole decimal number', (f: NetStack['server']) => f.file('/t2', '{"data":{"t":"1700000000000x"}}', 'application/json')],
+    ['a "t" that is a number, not a text', (f: NetStack['server']) => f.file('/t2', '{"data":{"t":1700000000000}}', 'application/json')],
   ])('signs with the device clock after %s and asks again next time', async (_name, breakIt) => {
     breakIt(stack.server);
     AppSettings.timeSourceUrl = stack.server.url + '/t2';
@@ -37,7 +39,9 @@ describe('time fallback', () => {
     stack.server.options.now = () => Date.now() + 3_600_000;
     const t = await Csign.time();
     expect(t - Date.now()).toBeGreaterThan(3_590_000);
-    await Csign.time();
+    const later = await Csign.time();
+    expect(later - Date.now()).toBeGreaterThan(3_590_000);
+    expect(later - Date.now()).toBeLessThan(3_610_000);
     expect(stack.server.hitCount('/time')).toBe(1);
   });
 });
@@ -56,11 +60,15 @@ describe('native channel', () => {
     }
   });
 
-  it('fails a signed request whose native answer has the wrong type', async () => {
+  it.each([
+    ['a time that is a text', (m: string) => (m === 'time' ? '123' : 'x'), 'expected an integer'],
+    ['a time that is no whole number', (m: string) => (m === 'time' ? 1.5 : 'x'), 'expected an integer'],
+    ['a cipher text that is a number', (m: string) => (m === 'time' ? Date.now() : 42), 'expected a text'],
+  ])('fails a signed request whose native side answers %s', async (_what, answer, message) => {
     Csign.config.useChannel = () => true;
-    const off = registerStandIn('csign', (call) => (call.method === 'time' ? '123' : 'x'));
+    const off = registerStandIn('csign', (call) => answer(call.method));
     try {
-      await expect(sharedClient.post(AppSettings.apiBaseUrl + '/plenvo/use', { extra: { ugc: true } })).rejects.toThrow('expected an integer');
+      await expect(sharedClient.post(AppSettings.apiBaseUrl + '/plenvo/use', { extra: { ugc: true } })).rejects.toThrow(message);
       expect(stack.server.hitCount('/plenvo/use')).toBe(0);
     } finally {
       off();
