@@ -23,6 +23,7 @@ import { UriResolver } from '../../src/hlsparser/resolveUri';
 import { Log } from '../../src/log';
 import { HttpServ } from '../../src/net/HttpServ';
 import { cachedFetchers } from '../../src/net/HttpServFetchers';
+import { Repo } from '../../src/net/repo';
 import { tcpLoopbackListener, type TcpModuleLike } from '../../src/platform/loopback/tcpLoopbackListener';
 import { startNetStack } from '../../test/fixtureServer/netStack';
 import { plainFetchers, Upstream } from '../../test/hls/upstream';
@@ -286,8 +287,18 @@ async function benchProxy(): Promise<void> {
       // The cache's own console lines would come between the figures.
       const out = console.log;
       console.log = () => undefined;
-      const firsts = await measure(fresh, 1, 1, false);
-      const again = await measure(fresh, 1, 1, false);
+      // Each batch is read again right after it was stored. The image cache
+      // starts each batch empty: full, its trimming would take the batch's
+      // own new entries first (they have the fewest hits).
+      const firsts: number[] = [];
+      const again: number[] = [];
+      const img = Repo.imgDiskLruCache!;
+      for (const list of fresh) {
+        for (const key of [...img.lruEntries.keys()]) await img.remove(key);
+        const [f, a] = await measure([list, list], 1, 1, false);
+        firsts.push(f);
+        again.push(a);
+      }
       console.log = out;
       row('through HttpServ and the image cache, fetched and stored', median(firsts), d);
       row('through HttpServ and the image cache, answered from it', median(again), d);

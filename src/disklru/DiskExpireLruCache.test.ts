@@ -286,6 +286,21 @@ describe('reading and writing', () => {
     expect(cache.size).toBe(8);
   });
 
+  test('has tells a published key without reading it or counting a hit', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    expect(await cache.has('k')).toBe(false);
+    const ed = (await cache.edit('k'))!;
+    expect(await cache.has('k')).toBe(false); // being written for the first time
+    await write(ed, 'v', 'm');
+    await ed.commit();
+    const lines = journal();
+    expect(await cache.has('k')).toBe(true);
+    expect(journal()).toBe(lines);
+    expect(cache.lruEntries.get('k')!.hits).toBe(0);
+    await cache.remove('k');
+    expect(await cache.has('k')).toBe(false);
+  });
+
   test('a first edit without both values is rolled back; editing a readable key keeps hits', async () => {
     const cache = new DiskExpireLruCache(dir);
     const ed = (await cache.edit('k'))!;

@@ -112,6 +112,18 @@ export class DiskExpireLruCache {
     });
   }
 
+  /**
+   * Whether the index holds published values of the key. No file is opened
+   * and no read is counted: a `get` may still answer null (a value file gone).
+   */
+  async has(key: string): Promise<boolean> {
+    checkKey(key);
+    return this.lock.runExclusive(async () => {
+      await this._lazyInit();
+      return this.lruEntries.get(key)?.readable === true;
+    });
+  }
+
   /** Write access to the key, or null while another editor has it. */
   async edit(key: string): Promise<CacheEditor | null> {
     checkKey(key);

@@ -144,12 +144,9 @@ export async function httpPcGetStream(url: string, token?: CancelToken): Promise
   } catch {
     return client.get<ByteStream>(url, init);
   }
-  const stored = await cache.get(key);
-  if (stored) {
-    // Answered from the entry by the cache interceptor, read as the caller reads.
-    await stored.close();
-    return client.get<ByteStream>(url, init);
-  }
+  // Answered from the entry by the cache interceptor, read as the caller
+  // reads (asked without opening the entry: the interceptor opens it once).
+  if (await cache.has(key)) return client.get<ByteStream>(url, init);
   const editor = await cache.edit(key);
   // Another fetch is storing this segment: this one goes the client's way (unstored).
   if (!editor) return client.get<ByteStream>(url, init);
