@@ -5,7 +5,7 @@ import { Palette } from '../Palette';
 
 export function PlaceholderFragment({ name, isCurrent }: { name: string; isCurrent: boolean }) {
   return (
-    <View style={styles.page} testID={`${name}`}>
+    <View style={styles.page} testID={name}>
       <Text style={styles.text}>{name}</Text>
       <Text style={styles.text} testID={`${name}-isCurrent`}>
         {`isCurrent: ${isCurrent}`}

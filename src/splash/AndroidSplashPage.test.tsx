@@ -1,32 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { standInPlenvoNative } from '../../modules/plenvo-plugin/src/StandInPlenvoNative';
-import { advance, platformEvents, renderScreen } from '../../test/views/renderScreen';
-import { Config } from '../Config';
-import { Log } from '../log';
+import { advance, freshStart, platformEvents, renderScreen } from '../../test/views/renderScreen';
 import { RemoteConfig } from '../RemoteConfig';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { Worker } from '../worker/Worker';
 import { AndroidSplashPage } from './AndroidSplashPage';
 
 let platform: ReturnType<typeof platformEvents>;
-const savedSink = Log.sink;
+let restore: () => void;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  RouteNaviObserver.resetForTests();
-  standInPlenvoNative.reset();
-  Log.sink = { log: () => {}, error: () => {} };
-  Config.resetForTests();
-  await AsyncStorage.clear();
-  await Config.instance.init();
+  restore = await freshStart();
   platform = platformEvents();
   jest.spyOn(RemoteConfig, 'fetch').mockResolvedValue(undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.useRealTimers();
-  Log.sink = savedSink;
+  restore();
 });
 
 describe('start page (Android)', () => {

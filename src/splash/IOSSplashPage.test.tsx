@@ -1,12 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { standInPlenvoNative } from '../../modules/plenvo-plugin/src/StandInPlenvoNative';
-import { advance, platformEvents, renderScreen } from '../../test/views/renderScreen';
+import { advance, freshStart, platformEvents, renderScreen } from '../../test/views/renderScreen';
 import { AppSettings } from '../AppSettings';
 import { Config } from '../Config';
 import { Constants } from '../Constants';
 import { Global } from '../Global';
-import { Log } from '../log';
 import { darkTheme } from '../MyApp';
 import { HttpServ } from '../net/HttpServ';
 import { RemoteConfig } from '../RemoteConfig';
@@ -17,24 +15,17 @@ import { _IOSSplashPageState } from './useSplash';
 
 let platform: ReturnType<typeof platformEvents>;
 let fetches: jest.SpyInstance;
-const savedSink = Log.sink;
+let restore: () => void;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  RouteNaviObserver.resetForTests();
-  standInPlenvoNative.reset();
-  Log.sink = { log: () => {}, error: () => {} };
-  Config.resetForTests();
-  await AsyncStorage.clear();
-  await Config.instance.init();
+  restore = await freshStart();
   platform = platformEvents();
   fetches = jest.spyOn(RemoteConfig, 'fetch').mockResolvedValue(undefined);
   _IOSSplashPageState._isStoped = false;
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.useRealTimers();
-  Log.sink = savedSink;
+  restore();
   Constants.USER_PROTOCOL = 'use_protocol.html';
   Constants.PRIVACY_PROTOCOL = 'privacy_protocol.html';
   Constants.COMPLAINT_GUIDE = 'PowerComplaints.html';

@@ -3,14 +3,19 @@
  * localisation scope in a chosen locale, the navigator with its observer and
  * a theme) and helpers for the platform's back key and app life cycle.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { standInPlenvoNative } from '../../modules/plenvo-plugin/src/StandInPlenvoNative';
 import { AppNavigator } from '../../src/AppRoute';
+import { Config } from '../../src/Config';
 import { Global } from '../../src/Global';
 import { AppLocalizationDelegate } from '../../src/generated/l10n';
 import { Localizations } from '../../src/l10n/Localizations';
+import { Log } from '../../src/log';
+import { RouteNaviObserver } from '../../src/RouteNaviObserver';
 import { EN_US, type Locale } from '../../src/Locale';
 import { SUPPORTED_LOCALES, lightTheme } from '../../src/MyApp';
 import { SettingsPage } from '../../src/settings/SettingsPage';
@@ -67,5 +72,25 @@ export function platformEvents() {
     get listeners() {
       return { back: back.length, appState: states.length };
     },
+  };
+}
+
+/**
+ * A first start, as a new process would see it: fake timers, an empty
+ * preference store, a fresh stand-in native side and navigator observer, and
+ * the log kept quiet (restored by the returned function).
+ */
+export async function freshStart(): Promise<() => void> {
+  jest.useFakeTimers();
+  RouteNaviObserver.resetForTests();
+  standInPlenvoNative.reset();
+  const sink = Log.sink;
+  Log.sink = { log: () => {}, error: () => {} };
+  Config.resetForTests();
+  await AsyncStorage.clear();
+  await Config.instance.init();
+  return () => {
+    Log.sink = sink;
+    jest.useRealTimers();
   };
 }
