@@ -1,10 +1,11 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { standInPlenvoNative as native } from '../modules/plenvo-plugin/src/StandInPlenvoNative';
 import { Account } from './account/Account';
 import { Config } from './Config';
 import { Constants } from './Constants';
+import { DB } from './DB';
 import { Global } from './Global';
 import { setDirsForTests } from './platform/dirs';
 import { setPrefsFile } from './platform/prefs';
@@ -27,6 +28,7 @@ beforeEach(() => {
   native.reset();
 });
 afterEach(async () => {
+  DB.closeForTests();
   await HttpServ.instance.stop();
   await Worker.instance.kill();
   rmSync(dir, { recursive: true, force: true });
@@ -50,6 +52,9 @@ describe('start-up', () => {
     expect(Global.extCacheDir).toBe(Global.docDir);
     expect(Global.docDir).toBe(join(dir, 'doc'));
     expect(Config.instance.getBool('acceptedProtocol')).toBe(false);
+    // the object database is open in its directory
+    expect(existsSync(join(dir, 'doc', 'main.db', 'data.sqlite'))).toBe(true);
+    expect(DB.isFavorite('m1')).toBe(false);
     // the loopback server listens, this thread's client has its caches, and
     // the worker builds its own stack over the worker's cache directory
     expect(HttpServ.instance.port).toBeGreaterThanOrEqual(1024);
@@ -86,5 +91,14 @@ describe('start-up', () => {
     native.setAnswer(method, answer as never);
     await expect(startUp()).rejects.toThrow();
     expect(() => Config.instance.getBool('acceptedProtocol')).toThrow(/before init/);
+  });
+
+  test('an object database that cannot be opened ends start-up before the loopback server starts', async () => {
+    mkdirSync(join(dir, 'doc'), { recursive: true });
+    writeFileSync(join(dir, 'doc', 'main.db'), 'not a directory');
+    Repo.resetForTests();
+    await expect(startUp()).rejects.toThrow();
+    expect(() => DB.boxFavoriteVideo).toThrow(/not open/);
+    expect(Repo._inited).toBe(false);
   });
 });

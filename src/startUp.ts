@@ -8,6 +8,7 @@ import '../modules/plenvo-plugin/src/StandInPlenvoNative';
 import { Account } from './account/Account';
 import { Config } from './Config';
 import { Constants } from './Constants';
+import { DB } from './DB';
 import { Global } from './Global';
 import { HttpServ } from './net/HttpServ';
 import { Repo } from './net/repo';
@@ -31,7 +32,7 @@ export async function startUp(): Promise<void> {
   // settings then share.
   await Account.init();
   await Config.instance.init();
-  // The object database opens here once it exists.
+  DB.init(Global.docDir + '/main.db');
 
   // The web build has no loopback server (a browser cannot listen).
   if (HttpServ.available) await HttpServ.instance.start();

@@ -61,6 +61,8 @@ export class FixtureServer {
   readonly api: ApiState;
   /** The second media source, under "/src". */
   readonly src = new SrcState();
+  private readonly _cuts = new Map<string, { times: number }>();
+  private readonly _paces = new Map<string, { chunk: number; ms: number }>();
   port = 0;
 
   constructor(readonly options: FixtureOptions) {
@@ -172,7 +174,19 @@ export class FixtureServer {
     this._files.set(path, { body: Buffer.isBuffer(body) ? body : Buffer.from(body), type });
   }
 
+  /** The next `times` replies of `path` send their head and half their body, then drop the connection. */
+  cutOff(path: string, times = Infinity): void {
+    this._cuts.set(path, { times });
+  }
+
+  /** Replies of every path under `prefix` are sent in pieces of `chunk` bytes, `ms` apart. */
+  pace(prefix: string, chunk: number, ms: number): void {
+    this._paces.set(prefix, { chunk, ms });
+  }
+
   reset(): void {
+    this._cuts.clear();
+    this._paces.clear();
     this.hits.clear();
     this.requests.length = 0;
     this._faults.clear();
@@ -256,7 +270,23 @@ export class FixtureServer {
     }
     h['content-length'] = body.length;
     res.writeHead(status, h);
+    const cut = this._cuts.get(path);
+    if (cut && cut.times > 0) {
+      cut.times--;
+      res.write(body.subarray(0, body.length >> 1), () => res.destroy());
+      return;
+    }
+    const pace = [...this._paces].find(([prefix]) => path.startsWith(prefix))?.[1];
+    if (pace) return void this._paced(res, body, pace);
     res.end(body);
+  }
+
+  private async _paced(res: http.ServerResponse, body: Buffer, pace: { chunk: number; ms: number }): Promise<void> {
+    for (let at = 0; at < body.length && !res.destroyed; at += pace.chunk) {
+      res.write(body.subarray(at, at + pace.chunk));
+      await this._sleep(pace.ms);
+    }
+    res.end();
   }
 
   private _signed(req: http.IncomingMessage, res: http.ServerResponse, path: string, rec: RecordedRequest): void {

@@ -1,0 +1,308 @@
+/**
+ * The object database of the app: the favourites and the two local
+ * libraries (wallpaper and lock screen), each library row standing for one
+ * file in the library's folder, whose paths the native services learn
+ * through the plugin's property store.
+ */
+import { PlenvoPlugin } from '../modules/plenvo-plugin/src/PlenvoPlugin';
+import { Lockscreen_, Media_, Wallpaper_, getDbModel } from './DbModel';
+import { libraryDir, libraryFile, type Library } from './libraryFile';
+import { DAY_MS, sharedClientOf } from './net/repo';
+import { fs } from './platform/fs';
+import { ImgMedia } from './pojo/ImgMedia';
+import type { LibraryRow } from './pojo/LibraryRow';
+import { Lockscreen } from './pojo/Lockscreen';
+import { Media, MediaType } from './pojo/Media';
+import { Wallpaper } from './pojo/Wallpaper';
+import type { Box } from './store/Box';
+import { ObjectStore } from './store/ObjectStore';
+import type { QueryStringProperty } from './store/StoreModel';
+
+/** What tells the two libraries apart. */
+interface LibraryKind<T extends LibraryRow> {
+  library: Library;
+  box: () => Box<T>;
+  make: () => T;
+  id: QueryStringProperty<T>;
+  /** The native property that lists the library's paths. */
+  key: string;
+  /** The name its printed lines begin with. */
+  label: string;
+}
+
+const errorText = (e: unknown): string => String((e as Error)?.message ?? e);
+
+/** A partly downloaded file: beside its target, under a name no library file has. */
+const partFile = (file: string): string => file + '.download';
+
+export class DB {
+  private static _store: ObjectStore | undefined;
+  private static _path: string | undefined;
+  private static _favorites: Box<Media> | undefined;
+  private static _wallpapers: Box<Wallpaper> | undefined;
+  private static _lockscreens: Box<Lockscreen> | undefined;
+
+  /** The plain print facility; tests may swap it. */
+  static print: (line: string) => void = (line) => console.log(line);
+
+  private static _open<T>(b: T | undefined): T {
+    if (b === undefined) throw new Error('The object database is not open: DB.init has not run');
+    return b;
+  }
+
+  static get store(): ObjectStore {
+    return DB._open(DB._store);
+  }
+
+  /** The favourites, of every media type. */
+  static get boxFavoriteVideo(): Box<Media> {
+    return DB._open(DB._favorites);
+  }
+
+  static get boxWallpaper(): Box<Wallpaper> {
+    return DB._open(DB._wallpapers);
+  }
+
+  static get boxLockscreen(): Box<Lockscreen> {
+    return DB._open(DB._lockscreens);
+  }
+
+  /**
+   * Opens the object database in the directory `path` (start-up: `Global.docDir`
+   * + "/main.db"). Throws when it cannot. A second call with the same path
+   * changes nothing.
+   */
+  static init(path: string): void {
+    if (DB._store) {
+      if (path === DB._path) return;
+      throw new Error(`The object database is open at ${DB._path}, not at ${path}`);
+    }
+    const store = ObjectStore.open(path, getDbModel());
+    DB._store = store;
+    DB._path = path;
+    DB._favorites = store.box(Media);
+    DB._wallpapers = store.box(Wallpaper);
+    DB._lockscreens = store.box(Lockscreen);
+  }
+
+  /** Tests only: closes the database so that another can be opened. */
+  static closeForTests(): void {
+    DB._store?.close();
+    DB._store = DB._favorites = DB._wallpapers = DB._lockscreens = DB._path = undefined;
+  }
+
+  // ---- favourites ----
+
+  /**
+   * Stores a favourite. One whose `dbId` is set replaces that row; one
+   * without takes the row of a favourite with the same id when there is one
+   * (a second tap never makes a second row), else becomes a new row.
+   */
+  static addFavorite(media: Media): void {
+    const box = DB.boxFavoriteVideo;
+    DB.store.runInTransaction(() => {
+      if (!media.dbId) {
+        const [existing] = box.query(Media_.id.equals(media.id)).findIds();
+        if (existing !== undefined) media.dbId = existing;
+      }
+      box.put(media);
+    });
+  }
+
+  /** Removes every favourite with the id (duplicates from direct puts or earlier installs included). */
+  static deleteFavorite(id: string): void {
+    DB.boxFavoriteVideo.query(Media_.id.equals(id)).remove();
+  }
+
+  static isFavorite(id: string): boolean {
+    return DB.boxFavoriteVideo.query(Media_.id.equals(id)).count() > 0;
+  }
+
+  static clearFavorites(): void {
+    DB.boxFavoriteVideo.removeAll();
+  }
+
+  // ---- libraries ----
+
+  private static readonly _wallpaper: LibraryKind<Wallpaper> = {
+    library: 'wallpaper',
+    box: () => DB.boxWallpaper,
+    make: () => new Wallpaper(),
+    id: Wallpaper_.id,
+    key: 'key_wallpaper_list',
+    label: 'addWallpaper',
+  };
+
+  private static readonly _lockscreen: LibraryKind<Lockscreen> = {
+    library: 'lockscreen',
+    box: () => DB.boxLockscreen,
+    make: () => new Lockscreen(),
+    id: Lockscreen_.id,
+    key: 'key_lockscreen_list',
+    label: 'addLockscreen',
+  };
+
+  /**
+   * Puts the item into the wallpaper library with its file: true when it is
+   * there with its file, false when the file could not be made (printed).
+   */
+  static addWallpaper(media: Media): Promise<boolean> {
+    return DB._add(DB._wallpaper, media);
+  }
+
+  static addLockscreen(media: Media): Promise<boolean> {
+    return DB._add(DB._lockscreen, media);
+  }
+
+  /** Deletes the row's own files, then the row, and publishes the new path list. */
+  static removeWallpaper(row: Wallpaper): Promise<void> {
+    return DB._remove(DB._wallpaper, row);
+  }
+
+  static removeLockscreen(row: Lockscreen): Promise<void> {
+    return DB._remove(DB._lockscreen, row);
+  }
+
+  /** Sends the paths of every wallpaper row, in box order, as "key_wallpaper_list". */
+  static refreshConfigWallpaperList(): Promise<void> {
+    return DB._publish(DB._wallpaper);
+  }
+
+  static refreshConfigLockscreenList(): Promise<void> {
+    return DB._publish(DB._lockscreen);
+  }
+
+  /** The preview picture of a new row: the item's own cover, or the animated preview of a catalogue video. */
+  private static _preView(media: Media): string {
+    if (media instanceof ImgMedia) return media.cover;
+    return media.type === MediaType.VIDEO ? media.gif : media.cover;
+  }
+
+  /**
+   * Adds the item to a library. Additions to one library must not overlap
+   * (the prune deletes files that no row names yet); the callers add behind
+   * the loading overlay, one item after the other.
+   */
+  private static async _add<T extends LibraryRow>(kind: LibraryKind<T>, media: Media): Promise<boolean> {
+    let file: string;
+    try {
+      file = libraryFile(kind.library, media.id, media.type);
+    } catch (e) {
+      DB.print(`${kind.label} refused: ${errorText(e)}`);
+      return false;
+    }
+    const box = kind.box();
+    const known = box.query(kind.id.equals(media.id)).count() > 0;
+    // A known item whose file has gone is repaired the same way a new one is made.
+    if (!(await DB._ensureFile(kind, media, file))) return false;
+    if (!known) {
+      const row = kind.make();
+      row.id = media.id;
+      row.path = file;
+      row.type = media.type;
+      row.inUsing = true;
+      row.preView = DB._preView(media);
+      box.put(row);
+    }
+    await DB._prune(kind);
+    await DB._publish(kind);
+    return true;
+  }
+
+  /** Makes sure the item's whole file is at `file`: true when it is, false (printed) when it cannot be. */
+  private static async _ensureFile<T extends LibraryRow>(kind: LibraryKind<T>, media: Media, file: string): Promise<boolean> {
+    try {
+      if (await fs.fileExists(file)) return true;
+    } catch (e) {
+      DB.print(`${kind.label} cannot test ${file}: ${errorText(e)}`);
+      return false;
+    }
+    const url = media.downloadUrl;
+    if (!/^https?:\/\//i.test(url)) {
+      DB.print(`${kind.label} ${media.id}: the file ${file} is missing and a local item has nothing to download`);
+      return false;
+    }
+    try {
+      await fs.createDir(libraryDir(kind.library));
+      await DB._download(url, file);
+      return true;
+    } catch (e) {
+      DB.print(`${kind.label} download of ${url} failed: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Downloads into a file beside the target and renames it into place once
+   * it is whole (its length checked against the reply's, where the server
+   * gave one), so no interrupted download ever carries the library name.
+   */
+  private static async _download(url: string, file: string): Promise<void> {
+    const part = partFile(file);
+    try {
+      const res = await sharedClientOf().download(url, part, {
+        sendTimeout: 30000,
+        receiveTimeout: 600000,
+        followRedirects: true,
+        extra: { img_cache: true, max_age: DAY_MS },
+      });
+      const declared = res.headers.value('content-length');
+      const coded = (res.headers.value('content-encoding') ?? 'identity').toLowerCase() !== 'identity';
+      if (declared !== undefined && declared !== null && !coded && /^\d+$/.test(declared.trim())) {
+        const got = await fs.length(part);
+        if (got !== Number(declared)) throw new Error(`the reply ended after ${got} of ${declared} bytes`);
+      }
+      await fs.rename(part, file);
+    } catch (e) {
+      await fs.deleteFile(part).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** Deletes, without waiting, every entry of the folder that no row names as its path or preview. */
+  private static async _prune<T extends LibraryRow>(kind: LibraryKind<T>): Promise<void> {
+    const keep = new Set<string>();
+    for (const r of kind.box().getAll()) {
+      keep.add(r.path);
+      keep.add(r.preView);
+    }
+    for (const entry of await fs.list(libraryDir(kind.library))) {
+      if (keep.has(entry.path)) continue;
+      DB.print(`${kind.label} delete ${entry.path}`);
+      void fs.deleteFile(entry.path).catch(() => undefined);
+    }
+  }
+
+  private static async _publish<T extends LibraryRow>(kind: LibraryKind<T>): Promise<void> {
+    PlenvoPlugin.setStringSet(
+      kind.key,
+      kind.box().getAll().map((r) => r.path),
+    );
+  }
+
+  /** The row's own files, by its id and type: the first that cannot be deleted ends the deletions. */
+  private static _filesOf<T extends LibraryRow>(kind: LibraryKind<T>, row: T): string[] {
+    switch (row.type) {
+      case MediaType.VIDEO:
+        return [libraryFile(kind.library, row.id, row.type), libraryFile(kind.library, row.id, 'thumb')];
+      case MediaType.IMAGE:
+      case MediaType.GIF:
+      case MediaType.D3:
+      case MediaType.VEZAV:
+        return [libraryFile(kind.library, row.id, row.type)];
+      default:
+        return [];
+    }
+  }
+
+  private static async _remove<T extends LibraryRow>(kind: LibraryKind<T>, row: T): Promise<void> {
+    try {
+      for (const f of DB._filesOf(kind, row)) await fs.deleteFile(f);
+    } catch (e) {
+      DB.print(`${kind.label.replace('add', 'remove')} cannot delete a file of ${row.id}: ${errorText(e)}`);
+    }
+    if (row.dbId === undefined) throw new Error(`The ${kind.library} row ${JSON.stringify(row.id)} has no dbId: it was never stored`);
+    kind.box().remove(row.dbId);
+    await DB._publish(kind);
+  }
+}

@@ -1,0 +1,4 @@
+import { LibraryRow } from './LibraryRow';
+
+/** One item of the wallpaper library. */
+export class Wallpaper extends LibraryRow {}

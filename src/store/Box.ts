@@ -1,0 +1,172 @@
+/**
+ * The objects of one entity: put, get, remove and equality queries on the
+ * entity's text key, all synchronous. Objects are stored in their
+ * FlatBuffers form; the store keeps the key beside it for the queries.
+ *
+ * A list read (`getAll`, `find`, `findFirst`) leaves out, with a logged
+ * line, a stored object that cannot be read back (a damaged table, or one
+ * that its binding refuses, such as an id that may not name a file), so one
+ * bad row never takes the whole list down; it stays stored. `get` of such a
+ * row throws the reading error.
+ */
+import { Builder } from 'flatbuffers';
+import { Log } from '../log';
+import type { RowStore, RowTable } from './RowStore';
+import { PropertyFlags, PropertyType, type Condition, type EntityDefinition, type ModelProperty } from './StoreModel';
+
+const TAG = 'ObjectStore';
+
+export class Query<T> {
+  constructor(
+    private readonly _box: Box<T>,
+    private readonly _key: string,
+  ) {}
+
+  /** Matching objects by ascending id. */
+  find(): T[] {
+    return this._box._readList(this._box._rows.readKey(this._key));
+  }
+
+  findFirst(): T | null {
+    return this.find()[0] ?? null;
+  }
+
+  findIds(): number[] {
+    return this._box._rows.idsOfKey(this._key);
+  }
+
+  count(): number {
+    return this._box._rows.countKey(this._key);
+  }
+
+  /** Removes every match; answers how many. */
+  remove(): number {
+    return this._box._rows.removeKey(this._key);
+  }
+}
+
+export class Box<T> {
+  private readonly _fbb = new Builder(256);
+  /** Where the bytes of one `putMany` wait for the write. */
+  private _arena = new Uint8Array(16 * 1024);
+  private readonly _keyProperty: ModelProperty | undefined;
+  private readonly _idField: string;
+
+  constructor(
+    private readonly _store: RowStore,
+    /** @internal */ readonly _rows: RowTable,
+    readonly definition: EntityDefinition<T>,
+  ) {
+    const props = definition.model.properties;
+    this._keyProperty = props.find((p) => p.name === 'id' && p.type === PropertyType.String);
+    this._idField = (props.find((p) => (p.flags & PropertyFlags.ID) !== 0) ?? props[0]).field;
+  }
+
+  private _keyOf(object: T): string {
+    const p = this._keyProperty;
+    if (!p) return '';
+    const v = (object as Record<string, unknown>)[p.field];
+    return typeof v === 'string' ? v : '';
+  }
+
+  /**
+   * Stores the object: one without an id (or id 0) gets the next id, which
+   * is set into it; one with an id replaces the row of that id. Answers the id.
+   */
+  put(object: T): number {
+    return this.putMany([object])[0];
+  }
+
+  /**
+   * Stores every object in list order, in one transaction: all of them, or
+   * none, and then every object keeps the id it had.
+   */
+  putMany(objects: readonly T[]): number[] {
+    const def = this.definition;
+    const before = objects.map((o) => def.getId(o));
+    try {
+      return this._store.transaction(() => {
+        let next = this._rows.lastId() + 1;
+        const ids: number[] = [];
+        const keys: string[] = [];
+        const data: Uint8Array[] = [];
+        let used = 0;
+        for (let i = 0; i < objects.length; i++) {
+          const o = objects[i];
+          const given = before[i];
+          const id = given ? given : next++;
+          if (id >= next) next = id + 1;
+          def.setId(o, id);
+          const fbb = this._fbb;
+          fbb.clear();
+          fbb.forceDefaults(true);
+          def.objectToFB(o, fbb);
+          // the builder is reused: each object's bytes go to the arena
+          const bytes = fbb.asUint8Array();
+          if (used + bytes.length > this._arena.length) {
+            this._arena = new Uint8Array(Math.max(this._arena.length * 2, bytes.length * (objects.length - i)));
+            used = 0;
+          }
+          this._arena.set(bytes, used);
+          data.push(this._arena.subarray(used, used + bytes.length));
+          used += bytes.length;
+          ids.push(id);
+          keys.push(this._keyOf(o));
+        }
+        this._rows.writeMany(ids, keys, data);
+        return ids;
+      });
+    } catch (e) {
+      objects.forEach((o, i) => {
+        const b = before[i];
+        if (b === undefined) (o as Record<string, unknown>)[this._idField] = undefined;
+        else def.setId(o, b);
+      });
+      throw e;
+    }
+  }
+
+  get(id: number): T | null {
+    const data = this._rows.read(id);
+    return data ? this.definition.objectFromFB(data) : null;
+  }
+
+  /** Every object by ascending id (box order). */
+  getAll(): T[] {
+    return this._readList(this._rows.readAll());
+  }
+
+  count(): number {
+    return this._rows.count();
+  }
+
+  remove(id: number): boolean {
+    return this._rows.remove(id);
+  }
+
+  removeAll(): number {
+    return this._rows.removeAll();
+  }
+
+  /** An equality query on the entity's text key. */
+  query(condition: Condition<T>): Query<T> {
+    const p = condition.property;
+    if (p.entity !== this.definition.model || p.property !== this._keyProperty) {
+      throw new TypeError(`The box of ${this.definition.model.name} answers queries on its "id" only`);
+    }
+    return new Query(this, condition.value);
+  }
+
+  /** @internal */
+  _readList(rows: Uint8Array[]): T[] {
+    const out: T[] = [];
+    for (const data of rows) {
+      try {
+        out.push(this.definition.objectFromFB(data));
+      } catch (e) {
+        Log.e(TAG, `A stored ${this.definition.model.name} was left out of a list: ${(e as Error)?.message ?? e}`);
+      }
+    }
+    return out;
+  }
+}
