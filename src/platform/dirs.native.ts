@@ -1,13 +1,17 @@
-/** Phone: expo-file-system's document and cache directories (file:// URIs). */
+/**
+ * Phone: expo-file-system's document and cache directories, as plain
+ * absolute paths (the native side and every file adapter take those).
+ */
 import { Paths } from 'expo-file-system';
+import { plainPath } from './fs.native';
 
 export async function applicationSupportDir(): Promise<string> {
-  return Paths.document.uri.replace(/\/+$/, '');
+  return plainPath(Paths.document.uri);
 }
 
 export async function temporaryDir(): Promise<string | undefined> {
   const uri = Paths.cache?.uri;
-  return uri ? uri.replace(/\/+$/, '') : undefined;
+  return uri ? plainPath(uri) : undefined;
 }
 
 export function setDirsForTests(): void {}

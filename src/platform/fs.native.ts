@@ -1,5 +1,7 @@
 /**
  * Phone file system: expo-file-system's File, Directory and FileHandle.
+ * Paths in and out are plain absolute paths, as on every platform; the
+ * file:// URIs that expo-file-system takes are made here, at its edge.
  * Appending opens the handle in append mode (writes land at the file's end).
  * Text is decoded by our own strict UTF-8 decoder, since the JavaScript
  * engine's TextDecoder is not known to reject malformed input.
@@ -31,8 +33,26 @@ class ExpoFileSink extends BufferedFileSink {
   }
 }
 
+/** The file:// URI of a plain absolute path (each segment percent-encoded). */
+export function fileUri(path: string): string {
+  if (typeof path !== 'string' || !path.startsWith('/')) {
+    throw new TypeError(`Not a plain absolute path: ${JSON.stringify(path)}`);
+  }
+  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The plain absolute path of a file:// URI, without a trailing slash. */
+export function plainPath(uri: string): string {
+  if (!uri.startsWith('file://')) throw new TypeError(`Not a file URI: ${JSON.stringify(uri)}`);
+  const path = uri.slice('file://'.length).split('/').map(decodeURIComponent).join('/').replace(/\/+$/, '');
+  return path === '' ? '/' : path;
+}
+
+const file = (path: string): File => new File(fileUri(path));
+const directory = (path: string): Directory => new Directory(fileUri(path));
+
 function openReader(path: string): ChunkReader {
-  const h = new File(path).open(FileMode.ReadOnly);
+  const h = file(path).open(FileMode.ReadOnly);
   let closed = false;
   return {
     read: async () => {
@@ -64,33 +84,33 @@ function probe(f: () => boolean): boolean {
 
 export const fs: FileSystem = {
   async fileExists(path) {
-    return probe(() => new File(path).exists);
+    return probe(() => file(path).exists);
   },
   async dirExists(path) {
-    return probe(() => new Directory(path).exists);
+    return probe(() => directory(path).exists);
   },
   async createDir(path) {
     fs.createDirSync(path);
   },
   createDirSync(path) {
-    const d = new Directory(path);
+    const d = directory(path);
     if (!d.exists) d.create({ intermediates: true, idempotent: true });
   },
   async deleteFile(path) {
-    new File(path).delete();
+    file(path).delete();
   },
   async deleteDir(path) {
-    const d = new Directory(path);
+    const d = directory(path);
     if (d.exists) d.delete();
   },
   async rename(from, to) {
-    new File(from).moveSync(new File(to), { overwrite: true });
+    file(from).moveSync(file(to), { overwrite: true });
   },
   async length(path) {
-    return new File(path).size;
+    return file(path).size;
   },
   async readBytes(path) {
-    return new File(path).bytes();
+    return file(path).bytes();
   },
   openRead(path) {
     return new PullByteStream(async () => openReader(path));
@@ -99,13 +119,13 @@ export const fs: FileSystem = {
     return PullByteStream.opened(openReader(path));
   },
   async openWrite(path, mode) {
-    const f = new File(path);
+    const f = file(path);
     if (mode === 'write' || !f.exists) f.create({ overwrite: true });
     return new ExpoFileSink(f.open(mode === 'append' ? FileMode.Append : FileMode.Truncate));
   },
   async list(dir) {
     const out: DirEntry[] = [];
-    for (const item of new Directory(dir).list()) {
+    for (const item of directory(dir).list()) {
       const type = item instanceof Directory ? 'directory' : item instanceof File ? 'file' : 'other';
       out.push({ path: `${dir.replace(/\/+$/, '')}/${nameOf(item.uri)}`, name: nameOf(item.uri), type });
     }

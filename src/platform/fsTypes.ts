@@ -1,7 +1,8 @@
 /**
  * The file-system interface shared by the Node, phone and web adapters
- * (fs.ts, fs.native.ts, fs.web.ts). Paths are plain texts joined with "/";
- * on the phone they are file:// URIs.
+ * (fs.ts, fs.native.ts, fs.web.ts). Paths are plain absolute paths joined
+ * with "/" on every platform (the phone adapter makes the file:// URIs its
+ * library takes), so the same paths can be handed to the native side.
  */
 
 /** A listening on a `ByteStream`; `cancel` completes once reading has stopped. */

@@ -4,12 +4,13 @@
  */
 import { fetch as expoFetch } from 'expo/fetch';
 import { File } from 'expo-file-system';
+import { fileUri } from './fs.native';
 import { makeFetchTransport } from './transportFetch';
 import { TransportError, downloadOver, type StreamSaver, type Transport } from './transportTypes';
 
 export * from './transportTypes';
 
-const fileOf = (path: string): File => new File(path.startsWith('file://') ? path : 'file://' + path);
+const fileOf = (path: string): File => new File(fileUri(path));
 
 const send = makeFetchTransport(
   (url, init) => expoFetch(url, init as Parameters<typeof expoFetch>[1]) as unknown as Promise<Response>,
