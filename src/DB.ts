@@ -154,7 +154,7 @@ export class DB {
     return DB._add(DB._lockscreen, media);
   }
 
-  /** Deletes the row's own files, then the row, and publishes the new path list. */
+  /** Deletes the row and its own files, and publishes the new path list. */
   static removeWallpaper(row: Wallpaper): Promise<void> {
     return DB._remove(DB._wallpaper, row);
   }
@@ -295,14 +295,18 @@ export class DB {
     }
   }
 
+  /**
+   * The row goes before its files, so that an app killed in between leaves
+   * stray files (the next addition prunes them), never a row without its file.
+   */
   private static async _remove<T extends LibraryRow>(kind: LibraryKind<T>, row: T): Promise<void> {
+    if (row.dbId !== undefined) kind.box().remove(row.dbId);
     try {
       for (const f of DB._filesOf(kind, row)) await fs.deleteFile(f);
     } catch (e) {
       DB.print(`${kind.label.replace('add', 'remove')} cannot delete a file of ${row.id}: ${errorText(e)}`);
     }
     if (row.dbId === undefined) throw new Error(`The ${kind.library} row ${JSON.stringify(row.id)} has no dbId: it was never stored`);
-    kind.box().remove(row.dbId);
     await DB._publish(kind);
   }
 }

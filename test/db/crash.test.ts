@@ -1,7 +1,8 @@
 /**
  * Crash safety of the libraries: a child process adds, re-adds and removes
  * library items (their downloads paced) and puts favourites, and is killed
- * with SIGKILL at a random moment, again and again on the same directory.
+ * with SIGKILL at a random moment, again and again on the same directory
+ * (so kills land in downloads, renames, puts, prunes and removals).
  * After each kill the database opens, every row's file is whole, no file
  * under a library name is a partial one, and no batch of favourites is torn.
  */
