@@ -173,8 +173,9 @@ export class SqliteRows implements RowStore {
       throw e;
     }
     const changed = (t: SqliteTable) => {
-      if (this._depth > 0) this._changed.add(t);
-      else this.transaction(() => t.saveLast());
+      this._changed.add(t);
+      // a write outside a transaction records its highest id at once
+      if (this._depth === 0) this.transaction(() => undefined);
     };
     for (const e of model.entities) this._tables.set(e.id, new SqliteTable(_db, e.id, changed));
   }
