@@ -3,6 +3,12 @@
  * the views run under jest-expo's React Native environment.
  */
 const esmPackages = ['@noble', 'fast-check', 'pure-rand'].join('|');
+// The app's own packages, by name, at their one place in the repository.
+const moduleNameMapper = {
+  '^csign$': '<rootDir>/modules/csign/src/index.ts',
+  '^plenvo-plugin$': '<rootDir>/modules/plenvo-plugin/src/index.ts',
+  '^plenvo-plugin/PlenvoPropertySwitch$': '<rootDir>/modules/plenvo-plugin/src/PlenvoPropertySwitch.tsx',
+};
 
 module.exports = {
   testTimeout: 30000,
@@ -10,6 +16,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      moduleNameMapper,
       testMatch: ['<rootDir>/{src,modules,test,scripts,plugins}/**/*.test.ts'],
       transform: {
         '^.+\\.[cm]?[jt]sx?$': [
@@ -29,6 +36,7 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo',
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setupViews.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setupViewsAfterEnv.js'],
       // The worklets runtime's plain-JavaScript build, as its Jest guide asks.

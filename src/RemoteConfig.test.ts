@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { standInPlenvoNative as native } from '../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { standInPlenvoNative as native } from 'plenvo-plugin';
 import { bytesOf } from '../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../test/fixtureServer/netStack';
 import type { NavigatorHandle } from './AppRoute';

@@ -11,7 +11,7 @@
  * app server's own origin), must arrive whole at the length the reply
  * announced, and nothing else is ever handed to the installer.
  */
-import { PlenvoPlugin } from '../modules/plenvo-plugin/src/PlenvoPlugin';
+import { PlenvoPlugin } from 'plenvo-plugin';
 import type { NavigatorHandle } from './AppRoute';
 import { AppSettings } from './AppSettings';
 import { Config } from './Config';

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { standInPlenvoNative as native } from '../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { standInPlenvoNative as native } from 'plenvo-plugin';
 import { Account } from './account/Account';
 import { Config } from './Config';
 import { Constants } from './Constants';

@@ -2,14 +2,13 @@
  * The start-up sequence: each step finishes before the next begins, and the
  * first failing step ends it with that step's error.
  */
-import { PlenvoPlugin } from '../modules/plenvo-plugin/src/PlenvoPlugin';
-// The stand-in answers wherever the native module is absent (tests, web, Expo Go).
-import '../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { PlenvoPlugin } from 'plenvo-plugin';
 import { Account } from './account/Account';
 import { Config } from './Config';
 import { Constants } from './Constants';
 import { DB } from './DB';
 import { Global } from './Global';
+import { installNativeBridges } from './nativeBridges';
 import { HttpServ } from './net/HttpServ';
 import { Repo } from './net/repo';
 import { OpenCC } from './OpenCC';
@@ -20,6 +19,7 @@ import { Worker } from './worker/Worker';
 
 export async function startUp(): Promise<void> {
   // The UI toolkit's binding is made by the entry point before this runs.
+  installNativeBridges();
   Constants.CHANNEL = await PlenvoPlugin.channel;
   await PlenvoPlugin.versionName();
   await PlenvoPlugin.versionCode();

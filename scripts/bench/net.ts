@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request, Agent } from 'undici';
-import { encipher, decipher } from '../../modules/csign/src/Csign';
+import { encipher, decipher } from 'csign';
 import { AppSettings } from '../../src/AppSettings';
 import { Log } from '../../src/log';
 import { RequestLog } from '../../src/net/RequestLog';

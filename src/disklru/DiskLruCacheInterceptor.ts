@@ -4,7 +4,7 @@
  * the general cache when a stored reply exists. An entry holds the body as
  * value 0 and a `DiskItemInfo` record as value 1.
  */
-import { Csign } from '../../modules/csign/src/Csign';
+import { Csign } from 'csign';
 import { Log } from '../log';
 import { CSignInterceptor, unquote } from '../net/CSignInterceptor';
 import {

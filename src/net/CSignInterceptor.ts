@@ -4,11 +4,9 @@
  * the reply text is deciphered into the decoded JSON of the envelope. A reply
  * with the code -102 signs the user out and brings up the sign-in screen.
  */
-import { Csign } from '../../modules/csign/src/Csign';
-import '../../modules/csign/src/installStandIn';
+import { Csign } from 'csign';
 import { Log } from '../log';
 import {
-  HttpClient,
   HttpError,
   HttpResponse,
   isFilePart,
@@ -33,10 +31,6 @@ export interface SignOutHooks {
   /** Pushes the sign-in screen; settles when it closes. */
   pushLogin(): Promise<unknown> | undefined;
 }
-
-// The time source is asked with a plain client: no interceptor, flag or extra header.
-const plainClient = new HttpClient({ headers: [] });
-Csign.config.getText = async (url) => (await plainClient.get<string>(url, { responseType: 'text' })).data;
 
 /** Whether a reply text is a JSON string literal: quoted at both ends. */
 export function unquote(text: string): string {

@@ -20,7 +20,7 @@ import {
   type HeaderList,
   type RequestInit,
 } from './HttpClient';
-import { PlenvoPlugin } from '../../modules/plenvo-plugin/src/PlenvoPlugin';
+import { PlenvoPlugin } from 'plenvo-plugin';
 import { AppSettings } from '../AppSettings';
 import { Constants } from '../Constants';
 import { Global } from '../Global';

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { standInPlenvoNative as native } from '../../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { standInPlenvoNative as native } from 'plenvo-plugin';
 import { ADMIN_USER } from '../../test/fixtureServer/apiRoutes';
 import { parseMultipart } from '../../test/fixtureServer/FixtureServer';
 import { FIXTURE_USER, TAGS } from '../../test/fixtureServer/fixtureData';

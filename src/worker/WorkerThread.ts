@@ -1,4 +1,5 @@
 /** The worker thread's side: runs each job it is sent and answers it. */
+import { installNativeBridges } from '../nativeBridges';
 import type { WorkerSidePort } from '../platform/workerTypes';
 import { findJob } from './jobs';
 import { Result, type WireMessage } from './Worker';
@@ -11,6 +12,8 @@ async function _execute(task: { fn: string; arg: unknown }): Promise<unknown> {
 }
 
 export function WorkerThread(ui: WorkerSidePort): void {
+  // The worker's own runtime binds the bridges as start-up does (where it shares the app's, nothing changes).
+  installNativeBridges();
   ui.listen((raw) => {
     const m = raw as WireMessage;
     void handle(ui, m);

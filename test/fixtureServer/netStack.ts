@@ -5,8 +5,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Csign } from '../../modules/csign/src/Csign';
+import { Csign } from 'csign';
 import { AppSettings } from '../../src/AppSettings';
+import { installNativeBridges } from '../../src/nativeBridges';
 import { Log } from '../../src/log';
 import { OriginTag } from '../../src/pojo/OriginTag';
 import { CSignInterceptor } from '../../src/net/CSignInterceptor';
@@ -25,6 +26,7 @@ export interface NetStack {
 }
 
 export async function startNetStack(opts: { init?: boolean } = {}): Promise<NetStack> {
+  installNativeBridges();
   const server = new FixtureServer({ fingerprint: AppSettings.signFingerprint });
   await server.start(0);
   AppSettings.apiBaseUrl = server.url;

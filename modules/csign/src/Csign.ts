@@ -4,17 +4,13 @@
  * other platform does it here, with keys digested from the fingerprint.
  */
 import { md5 } from '@noble/hashes/legacy';
-import { bytesToHex } from '@noble/hashes/utils';
-import { AppSettings } from '../../../src/AppSettings';
-import { MethodChannel } from '../../../src/platform/methodChannel';
-import { isAndroid } from '../../../src/platform/os';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { Base64 } from './Base64';
-import { Utf8 } from './Utf8';
 import { XXTEA } from './XXTEA';
 
 /** Lower-case hex MD5 of the UTF-8 of a text. */
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(Utf8.encode(text)));
+  return bytesToHex(md5(utf8ToBytes(text)));
 }
 
 /** The request key: 16 digits of md5(fingerprint + time) from position time mod 16. */
@@ -36,26 +32,40 @@ export function replyKey(fingerprint: string): string {
 
 /** Base64 of the XXTEA cipher text of the UTF-8 of `text`. */
 export function encipher(text: string, key: string): string {
-  return Base64.encode(XXTEA.encrypt(Utf8.encode(text), Utf8.encode(key)));
+  return Base64.encode(XXTEA.encrypt(utf8ToBytes(text), utf8ToBytes(key)));
 }
 
 /** The reverse of `encipher`; null when the text does not decipher. */
 export function decipher(text: string, key: string): string | null {
   let bytes: Uint8Array | null;
   try {
-    bytes = XXTEA.decrypt(Base64.decode(text), Utf8.encode(key));
+    bytes = XXTEA.decrypt(Base64.decode(text), utf8ToBytes(key));
   } catch {
     return null;
   }
   if (bytes === null) return null;
   try {
-    return Utf8.decode(bytes);
+    return Csign.config.decodeUtf8(bytes);
   } catch {
     return null;
   }
 }
 
+/** The one call Csign asks of a method channel: hand a call over at once, answer its reply. */
+export interface CsignChannel {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+}
+
+const notConfigured = (what: string) => (): never => {
+  throw new Error(`Csign has no ${what}: the app configures it at start-up`);
+};
+
+const engineDecoder = typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8', { fatal: true }) : undefined;
+
+/** What the app hands Csign at start-up (`Csign.configure`). */
 export interface CsignConfig {
+  /** The method channel "csign" to the native side. */
+  channel: CsignChannel | undefined;
   /** Whether the native side does the work (Android). */
   useChannel: () => boolean;
   fingerprint: () => string;
@@ -63,6 +73,8 @@ export interface CsignConfig {
   /** A plain GET of a text (no interceptor, no flag, no extra header). */
   getText: (url: string) => Promise<string>;
   now: () => number;
+  /** Strict UTF-8 decoding (malformed input throws): the engine's, unless the app hands its own. */
+  decodeUtf8: (bytes: Uint8Array) => string;
 }
 
 async function plainGetText(url: string): Promise<string> {
@@ -79,18 +91,24 @@ export class Csign {
   static _timeLearnt = false;
 
   static config: CsignConfig = {
-    useChannel: () => isAndroid,
-    fingerprint: () => AppSettings.signFingerprint,
-    timeSourceUrl: () => AppSettings.timeSourceUrl,
+    channel: undefined,
+    useChannel: () => false,
+    fingerprint: notConfigured('fingerprint'),
+    timeSourceUrl: notConfigured('time source'),
     getText: plainGetText,
     now: () => Date.now(),
+    decodeUtf8: engineDecoder ? (bytes) => engineDecoder.decode(bytes) : notConfigured('UTF-8 decoder'),
   };
 
-  private static _channel: MethodChannel | undefined;
+  /** Lays the app's settings and services over the current ones. */
+  static configure(config: Partial<CsignConfig>): void {
+    Csign.config = { ...Csign.config, ...config };
+  }
 
   private static _invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    Csign._channel ??= new MethodChannel(Csign.CHANNEL_NAME);
-    return Csign._channel.invokeMethod(method, args);
+    const channel = Csign.config.channel;
+    if (!channel) return Promise.reject(new Error(`csign "${method}": no channel to the native side`));
+    return channel.invokeMethod(method, args);
   }
 
   private static async _text(method: string, args?: Record<string, unknown>): Promise<string> {

@@ -3,30 +3,31 @@
  * native module and for tests: it answers like the app's own fallback, with
  * the device clock, so that its wire is the one the server reads.
  */
-import { MissingPluginException, PlatformException, registerStandIn, type MethodCall } from '../../../src/platform/methodChannel';
 import { Csign, decipher, encipher, replyKey, requestKey } from './Csign';
+
+/** One call as the native side receives it. */
+export interface CsignCall {
+  readonly method: string;
+  /** The argument value; null when the call had none. */
+  readonly arguments: unknown;
+}
+
+/** A failure as native code reports it: a code ("ERR_NOT_IMPLEMENTED" for an unknown method) and a message. */
+function nativeError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
 
 export class CsignStandInNative {
   /** Every call in the order it arrived. */
-  readonly calls: MethodCall[] = [];
-  private _unregister: (() => void) | undefined;
+  readonly calls: CsignCall[] = [];
 
   constructor(
     private readonly _fingerprint: () => string = () => Csign.config.fingerprint(),
     private readonly _now: () => number = () => Date.now(),
   ) {}
 
-  register(): this {
-    this._unregister = registerStandIn(Csign.CHANNEL_NAME, (call) => this._answer(call));
-    return this;
-  }
-
-  unregister(): void {
-    this._unregister?.();
-    this._unregister = undefined;
-  }
-
-  private _answer(call: MethodCall): unknown {
+  /** Answers one call; the app registers it as the stand-in of its "csign" channel. */
+  handle(call: CsignCall): unknown {
     this.calls.push(call);
     const args = (call.arguments ?? {}) as Record<string, unknown>;
     switch (call.method) {
@@ -36,16 +37,19 @@ export class CsignStandInNative {
         return this._fingerprint();
       case 'encode': {
         if (typeof args.msg !== 'string' || typeof args.time !== 'number') {
-          throw new PlatformException('BAD_ARGS', 'encode needs {time: integer, msg: text}');
+          throw nativeError('BAD_ARGS', 'encode needs {time: integer, msg: text}');
         }
         return encipher(args.msg, requestKey(this._fingerprint(), args.time));
       }
       case 'decode': {
-        if (typeof args.msg !== 'string') throw new PlatformException('BAD_ARGS', 'decode needs {msg: text}');
+        if (typeof args.msg !== 'string') throw nativeError('BAD_ARGS', 'decode needs {msg: text}');
         return decipher(args.msg, replyKey(this._fingerprint())) ?? '';
       }
       default:
-        throw new MissingPluginException(`No implementation for method ${call.method} on channel csign`);
+        throw nativeError('ERR_NOT_IMPLEMENTED', `No implementation for method ${call.method} on channel csign`);
     }
   }
 }
+
+/** The stand-in the app runs with where the native module is missing (registered at start-up). */
+export const csignStandInNative = new CsignStandInNative();

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { Base64, Base64Script } from './Base64';
 import { createHash } from 'node:crypto';
 import { Csign, decipher, encipher, replyKey, requestKey } from './Csign';
-import { Utf8 } from './Utf8';
+import { utf8ToBytes } from '@noble/hashes/utils';
 import { XXTEA } from './XXTEA';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -35,16 +35,16 @@ describe('XXTEA against the reference package', () => {
   });
 
   it('keeps the empty text empty both ways', () => {
-    expect(XXTEA.encrypt(new Uint8Array(0), Utf8.encode('k')).length).toBe(0);
+    expect(XXTEA.encrypt(new Uint8Array(0), utf8ToBytes('k')).length).toBe(0);
     expect(encipher('', 'k')).toBe('');
     expect(decipher('', 'k')).toBe('');
   });
 
   it('answers null for a cipher text whose stored length does not fit its words', () => {
-    const key = Utf8.encode('0123456789abcdef');
+    const key = utf8ToBytes('0123456789abcdef');
     let seen = 0;
     for (let i = 0; i < 200 && seen < 5; i++) {
-      const block = Utf8.encode(String(1e7 + i)); // 8 bytes: two words, so the length must lie in 1..4
+      const block = utf8ToBytes(String(1e7 + i)); // 8 bytes: two words, so the length must lie in 1..4
       if (ref.decrypt(Buffer.from(block), Buffer.from(key)) === null) {
         expect(XXTEA.decrypt(block, key)).toBeNull();
         seen++;

@@ -1,6 +1,4 @@
-export { Csign, decipher, encipher, md5Hex, replyKey, requestKey, type CsignConfig } from './Csign';
-export { CsignStandInNative } from './CsignStandInNative';
+export { Csign, decipher, encipher, md5Hex, replyKey, requestKey, type CsignChannel, type CsignConfig } from './Csign';
+export { CsignStandInNative, csignStandInNative, type CsignCall } from './CsignStandInNative';
 export { XXTEA } from './XXTEA';
 export { Base64 } from './Base64';
-export { Utf8 } from './Utf8';
-export { csignStandInNative } from './installStandIn';

@@ -1,21 +1,14 @@
-import { Log } from '../../../src/log';
-import { MissingPluginException, PlatformException } from '../../../src/platform/methodChannel';
 import { PlenvoAnswerError, PlenvoPlugin } from './PlenvoPlugin';
-import { StandInPlenvoNative } from './StandInPlenvoNative';
+import { NativeError, NOT_IMPLEMENTED, StandInPlenvoNative } from './StandInPlenvoNative';
 import { VezavController } from './VezavController';
 
-const native = new StandInPlenvoNative().install();
+const native = new StandInPlenvoNative();
 const logged: unknown[][] = [];
-const savedSink = Log.sink;
+PlenvoPlugin.bind({ channel: native.channel(), logError: (...a) => logged.push(a) });
 
 beforeEach(() => {
   native.reset();
   logged.length = 0;
-  Log.sink = { log: () => {}, error: (...a) => logged.push(a) };
-});
-afterAll(() => {
-  Log.sink = savedSink;
-  native.uninstall();
 });
 
 /** Lets every queued promise callback run. */
@@ -106,6 +99,15 @@ const waiting: Waiting[] = [
 ];
 
 describe('calls that wait for the native answer', () => {
+  test('fail while the bridge is not bound to a channel', async () => {
+    let unbound!: typeof PlenvoPlugin;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      unbound = require('./PlenvoPlugin').PlenvoPlugin;
+    });
+    await expect(unbound.versionName()).rejects.toThrow('not bound to its channel');
+  });
+
   test.each(waiting.map((w) => [w.op, w] as const))('%s', async (_op, w) => {
     for (const [answer, result] of w.answers) {
       native.answerOnce(w.method, { value: answer });
@@ -118,7 +120,7 @@ describe('calls that wait for the native answer', () => {
     native.answerOnce(w.method, { error: { code: 'E_NATIVE', message: 'boom' } });
     await expect(w.run()).rejects.toEqual(expect.objectContaining({ code: 'E_NATIVE' }));
     native.answerOnce(w.method, { notImplemented: true });
-    await expect(w.run()).rejects.toThrow(MissingPluginException);
+    await expect(w.run()).rejects.toEqual(expect.objectContaining({ code: NOT_IMPLEMENTED }));
 
     const n = w.answers.length + w.bad.length + 2;
     expect(native.calls).toEqual(Array(n).fill({ method: w.method, args: w.args }));
@@ -150,7 +152,7 @@ describe('calls that do not wait', () => {
     expect(native.calls).toEqual([{ method: s.method, args: s.args }]);
     await settle();
     expect(logged).toHaveLength(1);
-    expect(logged[0][1]).toBeInstanceOf(PlatformException);
+    expect(logged[0]).toEqual(['PlenvoPlugin', `"${s.method}" failed`, expect.any(NativeError)]);
   });
 
   test('setInt refuses a real before sending', () => {

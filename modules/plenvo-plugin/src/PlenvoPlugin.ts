@@ -1,7 +1,17 @@
-import { MethodChannel } from '../../../src/platform/methodChannel';
-import { Log } from '../../../src/log';
-
 const TAG = 'PlenvoPlugin';
+
+/** The one thing the bridge asks of a method channel: hand a call over at once, answer its reply. */
+export interface PlenvoChannel {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+}
+
+/** What the app hands the bridge at start-up. */
+export interface PlenvoPluginHost {
+  /** The method channel "PlenvoPlugin" to the native side. */
+  channel: PlenvoChannel;
+  /** Reports a failure that reaches no caller: a setter's, a switch's read. */
+  logError(tag: string, message: string, error: unknown): void;
+}
 
 /** The answer of a native call was not of the type the caller relies on. */
 export class PlenvoAnswerError extends TypeError {
@@ -33,16 +43,29 @@ function requireInt(method: string, name: string, v: number): void {
  */
 export class PlenvoPlugin {
   static readonly CHANNEL_NAME = 'PlenvoPlugin';
-  private static readonly _channel = new MethodChannel(PlenvoPlugin.CHANNEL_NAME);
+  private static _host: PlenvoPluginHost | undefined;
 
   private constructor() {}
 
+  /** Binds the bridge to its channel; the app does it first thing at start-up. */
+  static bind(host: PlenvoPluginHost): void {
+    PlenvoPlugin._host = host;
+  }
+
+  /** Reports a failure that reaches no caller through the app's log. */
+  static logError(tag: string, message: string, error: unknown): void {
+    if (PlenvoPlugin._host) PlenvoPlugin._host.logError(tag, message, error);
+    else console.error(`${tag}: ${message}`, error);
+  }
+
   private static _call(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    return PlenvoPlugin._channel.invokeMethod(method, args);
+    const host = PlenvoPlugin._host;
+    if (!host) return Promise.reject(new Error(`PlenvoPlugin "${method}": the bridge is not bound to its channel yet`));
+    return host.channel.invokeMethod(method, args);
   }
 
   private static _send(method: string, args: Record<string, unknown>): void {
-    PlenvoPlugin._call(method, args).catch((e: unknown) => Log.e(TAG, `"${method}" failed`, e));
+    PlenvoPlugin._call(method, args).catch((e: unknown) => PlenvoPlugin.logError(TAG, `"${method}" failed`, e));
   }
 
   /** The distribution channel name. */

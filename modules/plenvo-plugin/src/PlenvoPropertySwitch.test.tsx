@@ -1,18 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Log } from '../../../src/log';
+import { PlenvoPlugin } from './PlenvoPlugin';
 import { PlenvoPropertySwitch } from './PlenvoPropertySwitch';
 import { StandInPlenvoNative } from './StandInPlenvoNative';
 
-const native = new StandInPlenvoNative().install();
-const savedSink = Log.sink;
+const native = new StandInPlenvoNative();
+PlenvoPlugin.bind({ channel: native.channel(), logError: () => {} });
 
 beforeEach(() => {
   native.reset();
-  Log.sink = { log: () => {}, error: () => {} };
-});
-afterAll(() => {
-  Log.sink = savedSink;
-  native.uninstall();
 });
 
 const shown = () => screen.getByRole('switch').props.value as boolean;

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Switch, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Log } from '../../../src/log';
 import { PlenvoPlugin } from './PlenvoPlugin';
 
 export interface PlenvoPropertySwitchProps {
@@ -52,7 +51,7 @@ export function PlenvoPropertySwitch(props: PlenvoPropertySwitchProps) {
           }
           if (mounted.current && config.current === current) setValue(shown!);
         },
-        (e: unknown) => Log.e('PlenvoPropertySwitch', `reading "${propertyKey}" failed`, e),
+        (e: unknown) => PlenvoPlugin.logError('PlenvoPropertySwitch', `reading "${propertyKey}" failed`, e),
       );
     };
     const timer = setTimeout(chechValue, 0);

@@ -1,9 +1,26 @@
-import {
-  MissingPluginException,
-  PlatformException,
-  registerStandIn,
-  type MethodCall,
-} from '../../../src/platform/methodChannel';
+import type { PlenvoChannel } from './PlenvoPlugin';
+
+/** One call as the native side receives it. */
+export interface NativeCall {
+  readonly method: string;
+  /** The argument value; null when the call had none. */
+  readonly arguments: unknown;
+}
+
+/** The code with which native code says that it has no such method. */
+export const NOT_IMPLEMENTED = 'ERR_NOT_IMPLEMENTED';
+
+/** A failure as native code reports it: a code, a message and details. */
+export class NativeError extends Error {
+  override name = 'NativeError';
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details: unknown = null,
+  ) {
+    super(message ?? code);
+  }
+}
 
 /** A scripted answer of the stand-in for one method. */
 export type ScriptedAnswer =
@@ -56,18 +73,22 @@ export class StandInPlenvoNative {
   private _nextTextureId = 1;
   private readonly _scripted = new Map<string, ScriptedAnswer>();
   private readonly _once = new Map<string, Entry[]>();
-  private _unregister: (() => void) | undefined;
 
-  /** Makes this the stand-in of the "PlenvoPlugin" channel. */
-  install(): this {
-    this._unregister?.();
-    this._unregister = registerStandIn(StandInPlenvoNative.CHANNEL_NAME, (call) => this.handle(call));
-    return this;
-  }
-
-  uninstall(): void {
-    this._unregister?.();
-    this._unregister = undefined;
+  /**
+   * A channel answered by this stand-in alone, without the app's channels
+   * (the bridge's own tests). The app registers `handle` as the stand-in of
+   * its "PlenvoPlugin" channel instead.
+   */
+  channel(): PlenvoChannel {
+    return {
+      invokeMethod: (method, args) => {
+        try {
+          return Promise.resolve(this.handle({ method, arguments: args ?? null }));
+        } catch (e) {
+          return Promise.reject(e);
+        }
+      },
+    };
   }
 
   /** Scripts every later answer of a method; undefined restores the built-in answer. */
@@ -95,7 +116,7 @@ export class StandInPlenvoNative {
     return {
       arrived,
       resolve,
-      reject: (code, message) => reject(new PlatformException(code, message)),
+      reject: (code, message) => reject(new NativeError(code, message)),
     };
   }
 
@@ -116,7 +137,7 @@ export class StandInPlenvoNative {
   }
 
   /** Answers one call; called by the channel in call order. */
-  handle(call: MethodCall): unknown {
+  handle(call: NativeCall): unknown {
     this.calls.push({ method: call.method, args: call.arguments });
     const queued = this._once.get(call.method);
     const entry: Entry | undefined = queued?.shift() ?? this._scripted.get(call.method);
@@ -125,10 +146,10 @@ export class StandInPlenvoNative {
       entry.held.arrive(call.arguments);
       return entry.held.answer;
     }
-    if ('notImplemented' in entry) throw new MissingPluginException(`No implementation found for method ${call.method}`);
+    if ('notImplemented' in entry) throw new NativeError(NOT_IMPLEMENTED, `No implementation found for method ${call.method}`);
     if ('handler' in entry) return entry.handler(call.arguments);
     const settle = (): unknown => {
-      if ('error' in entry) throw new PlatformException(entry.error.code, entry.error.message, entry.error.details ?? null);
+      if ('error' in entry) throw new NativeError(entry.error.code, entry.error.message, entry.error.details ?? null);
       return entry.value;
     };
     if (!entry.delayMs) return settle();
@@ -178,17 +199,17 @@ export class StandInPlenvoNative {
         return null;
       }
       case 'setBoolean':
-        if (typeof a.value !== 'boolean') throw new PlatformException('bad_args', '"value" must be a boolean');
+        if (typeof a.value !== 'boolean') throw new NativeError('bad_args', '"value" must be a boolean');
         this.props.set(this._text(a, 'key'), a.value);
         return null;
       case 'setInt':
-        if (!Number.isSafeInteger(a.value)) throw new PlatformException('bad_args', '"value" must be an integer');
+        if (!Number.isSafeInteger(a.value)) throw new NativeError('bad_args', '"value" must be an integer');
         this.props.set(this._text(a, 'key'), a.value as number);
         return null;
       case 'setStringSet': {
         const v = a.value;
         if (!Array.isArray(v) || !v.every((s) => typeof s === 'string')) {
-          throw new PlatformException('bad_args', '"value" must be a list of texts');
+          throw new NativeError('bad_args', '"value" must be a list of texts');
         }
         this.props.set(this._text(a, 'key'), new Set(v as string[]));
         return null;
@@ -196,7 +217,7 @@ export class StandInPlenvoNative {
       case 'createVezav': {
         this._text(a, 'zipFile');
         if (!Number.isSafeInteger(a.width) || !Number.isSafeInteger(a.height)) {
-          throw new PlatformException('bad_args', '"width" and "height" must be integers');
+          throw new NativeError('bad_args', '"width" and "height" must be integers');
         }
         const id = this._nextTextureId++;
         this.liveTextures.add(id);
@@ -210,31 +231,31 @@ export class StandInPlenvoNative {
         this.liveTextures.delete(this._texture(a));
         return null;
       default:
-        throw new MissingPluginException(`No implementation found for method ${method}`);
+        throw new NativeError(NOT_IMPLEMENTED, `No implementation found for method ${method}`);
     }
   }
 
   private _text(a: Args, key: string): string {
     const v = a[key];
-    if (typeof v !== 'string') throw new PlatformException('bad_args', `"${key}" must be a text`);
+    if (typeof v !== 'string') throw new NativeError('bad_args', `"${key}" must be a text`);
     return v;
   }
 
   private _get(a: Args, type: 'string' | 'boolean'): unknown {
     const v = this.props.get(this._text(a, 'key'));
     if (v === undefined) return null;
-    if (typeof v !== type) throw new PlatformException('type_mismatch', `property "${a.key}" is not a ${type}`);
+    if (typeof v !== type) throw new NativeError('type_mismatch', `property "${a.key}" is not a ${type}`);
     return v;
   }
 
   private _texture(a: Args): number {
     const id = a.textureId;
     if (typeof id !== 'number' || !this.liveTextures.has(id)) {
-      throw new PlatformException('no_texture', `no live texture ${String(id)}`);
+      throw new NativeError('no_texture', `no live texture ${String(id)}`);
     }
     return id;
   }
 }
 
-/** The stand-in the app runs with where the native module is missing. */
-export const standInPlenvoNative = new StandInPlenvoNative().install();
+/** The stand-in the app runs with where the native module is missing (registered at start-up). */
+export const standInPlenvoNative = new StandInPlenvoNative();

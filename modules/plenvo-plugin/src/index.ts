@@ -1,4 +1,12 @@
-export { PlenvoPlugin, PlenvoAnswerError } from './PlenvoPlugin';
+// The switch view is its own entry, "plenvo-plugin/PlenvoPropertySwitch": this one runs without a UI toolkit.
+export { PlenvoPlugin, PlenvoAnswerError, type PlenvoChannel, type PlenvoPluginHost } from './PlenvoPlugin';
 export { VezavController } from './VezavController';
-export { PlenvoPropertySwitch, type PlenvoPropertySwitchProps } from './PlenvoPropertySwitch';
-export { StandInPlenvoNative, standInPlenvoNative, type ScriptedAnswer, type HeldCall } from './StandInPlenvoNative';
+export {
+  NativeError,
+  NOT_IMPLEMENTED,
+  StandInPlenvoNative,
+  standInPlenvoNative,
+  type HeldCall,
+  type NativeCall,
+  type ScriptedAnswer,
+} from './StandInPlenvoNative';

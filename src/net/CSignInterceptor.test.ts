@@ -1,11 +1,12 @@
-import { startNetStack, type NetStack } from '../../../test/fixtureServer/netStack';
-import { AppSettings } from '../../../src/AppSettings';
-import { OriginTag } from '../../../src/pojo/OriginTag';
-import { sharedClient } from '../../../src/net/repo';
-import { registerStandIn } from '../../../src/platform/methodChannel';
-import { Csign } from './Csign';
-import { CsignStandInNative } from './CsignStandInNative';
+import { Csign, CsignStandInNative } from 'csign';
+import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
+import { AppSettings } from '../AppSettings';
+import { installNativeBridges } from '../nativeBridges';
+import { OriginTag } from '../pojo/OriginTag';
+import { registerStandIn } from '../platform/methodChannel';
+import { sharedClient } from './repo';
 
+installNativeBridges();
 let stack: NetStack;
 const defaults = { ...Csign.config };
 beforeEach(async () => {
@@ -49,14 +50,15 @@ describe('time fallback', () => {
 describe('native channel', () => {
   it('signs over "csign" with a wire the server accepts, asking no time source', async () => {
     Csign.config.useChannel = () => true;
-    const native = new CsignStandInNative().register();
+    const native = new CsignStandInNative();
+    const off = registerStandIn(Csign.CHANNEL_NAME, (call) => native.handle(call));
     try {
       const r = await sharedClient.post(AppSettings.apiBaseUrl + '/plenvo/newest', { queryParameters: { page: 1, channel: 'c' }, extra: { ugc: true } });
       expect(r.data).toMatchObject({ code: 0 });
       expect(native.calls.map((c) => c.method)).toEqual(['time', 'encode', 'decode']);
       expect(stack.server.hitCount('/time')).toBe(0);
     } finally {
-      native.unregister();
+      off();
     }
   });
 
