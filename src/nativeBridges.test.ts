@@ -17,6 +17,7 @@ describe('the bridge packages before and after start-up binds them', () => {
       /* eslint-enable @typescript-eslint/no-require-imports */
       expect(csign.Csign.config.channel).toBeUndefined();
       expect(csign.Csign.config.useChannel()).toBe(false);
+      expect(csign.Csign.config.getText.name).toBe('plainGetText');
       expect(() => csign.Csign.config.fingerprint()).toThrow('configures it at start-up');
       expect([channels.hasStandIn('csign'), channels.hasStandIn('PlenvoPlugin')]).toEqual([false, false]);
     });

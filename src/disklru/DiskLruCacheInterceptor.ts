@@ -4,14 +4,14 @@
  * the general cache when a stored reply exists. An entry holds the body as
  * value 0 and a `DiskItemInfo` record as value 1.
  */
-import { Csign } from 'csign';
 import { Log } from '../log';
-import { CSignInterceptor, unquote } from '../net/CSignInterceptor';
+import { decipherReply } from '../net/decipherReply';
 import {
   HttpError,
   HttpHeaders,
   HttpResponse,
   byteStream,
+  decodeBytes,
   plainText,
   type ByteStream,
   type Interceptor,
@@ -216,8 +216,9 @@ export class DiskLruCacheInterceptor implements Interceptor {
     Log.v(TAG, 'DiskLruCache: use cache by error: ' + maskedUri(options));
     const reply = await this._buildResponse(snapshot, options, this.diskLruCache);
     // No reply handler runs on this path: a signed reply is deciphered here,
-    // so the caller gets the same decoded envelope as from a fresh reply.
-    return options.extra['ugc'] === true ? CSignInterceptor.decipher(reply) : reply;
+    // so the caller gets the same decoded envelope as from a fresh reply
+    // (a stored envelope always has the code 0: only those are kept).
+    return options.extra['ugc'] === true ? decipherReply(reply) : reply;
   }
 
   /** Rebuilds a reply from an entry; the snapshot is closed once the body has been read. */
@@ -235,18 +236,7 @@ export class DiskLruCacheInterceptor implements Interceptor {
         info = DiskItemInfo.fromJson(JSON.parse(record));
         storedBytes = bytes.length;
         await snapshot.close();
-        if (options.responseType === 'bytes') data = bytes;
-        else {
-          const text = Utf8.decode(bytes);
-          if (options.responseType === 'text') data = text;
-          else {
-            try {
-              data = text.length ? JSON.parse(text) : null;
-            } catch {
-              data = text;
-            }
-          }
-        }
+        data = decodeBytes(options.responseType, bytes);
       }
     } catch (e) {
       await snapshot.close().catch(() => undefined);
@@ -267,9 +257,7 @@ export class DiskLruCacheInterceptor implements Interceptor {
   private async _isFailedEnvelope(response: HttpResponse): Promise<boolean> {
     if (response.requestOptions.extra['ugc'] !== true) return false;
     try {
-      const d = response.data;
-      const text = typeof d === 'string' ? d : d instanceof Uint8Array ? Utf8.decode(d) : JSON.stringify(d);
-      const json = JSON.parse(await Csign.decode(unquote(text))) as { code?: unknown };
+      const json = (await decipherReply(response)).data as { code?: unknown } | null;
       return !(typeof json === 'object' && json !== null && json.code === 0);
     } catch {
       return true;

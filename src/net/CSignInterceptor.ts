@@ -7,7 +7,6 @@
 import { Csign } from 'csign';
 import { Log } from '../log';
 import {
-  HttpError,
   HttpResponse,
   isFilePart,
   removeHeader,
@@ -15,7 +14,7 @@ import {
   type Interceptor,
   type RequestOptions,
 } from './HttpClient';
-import { Utf8 } from './utf8';
+import { decipherReply } from './decipherReply';
 
 /** The code of a reply whose sign-in is no longer valid. */
 export const CODE_LOGIN_EXPIRED = -102;
@@ -30,18 +29,6 @@ export interface SignOutHooks {
   dismissLoading(): void;
   /** Pushes the sign-in screen; settles when it closes. */
   pushLogin(): Promise<unknown> | undefined;
-}
-
-/** Whether a reply text is a JSON string literal: quoted at both ends. */
-export function unquote(text: string): string {
-  return text.length >= 2 && text.startsWith('"') && text.endsWith('"') ? text.substring(1, text.length - 1) : text;
-}
-
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data instanceof Uint8Array) return Utf8.decode(data);
-  if (data === null || data === undefined) return '';
-  return JSON.stringify(data);
 }
 
 export class CSignInterceptor implements Interceptor {
@@ -82,26 +69,12 @@ export class CSignInterceptor implements Interceptor {
 
   /** The reply with its body deciphered into JSON; the expired-sign-in path on code -102. */
   static async decipher(response: HttpResponse): Promise<HttpResponse> {
-    const options = response.requestOptions;
-    let json: unknown;
-    try {
-      const plain = await Csign.decode(unquote(bodyText(response.data)));
-      json = JSON.parse(plain);
-    } catch (e) {
-      throw new HttpError('unknown', options, 'The signed reply could not be deciphered', response, e);
-    }
+    const reply = await decipherReply(response);
+    const json = reply.data;
     const code = typeof json === 'object' && json !== null ? (json as { code?: unknown }).code : undefined;
     if (code === CODE_LOGIN_EXPIRED) CSignInterceptor._loginExpired();
     else if (code === CODE_EMAIL_USED) CSignInterceptor.hooks.toast('Email has been used');
-    return new HttpResponse(
-      options,
-      json,
-      response.statusCode,
-      response.statusMessage,
-      response.headers,
-      response.isRedirect,
-      response.redirects,
-    );
+    return reply;
   }
 
   private static _loginExpired(): void {

@@ -334,9 +334,8 @@ function transportBody(options: RequestOptions): { body?: TransportBody; content
   return { body: JSON.stringify(b), contentType: options.contentType ?? 'application/json' };
 }
 
-async function decodeBody(type: ResponseType, res: TransportResponse): Promise<unknown> {
-  if (type === 'stream') return byteStream(res.body, () => res.discard());
-  const bytes = await readAll(res.body);
+/** A whole reply body as the reply type asks: the bytes, their UTF-8 text, or its JSON (the text when it is none). */
+export function decodeBytes(type: Exclude<ResponseType, 'stream'>, bytes: Uint8Array): unknown {
   if (type === 'bytes') return bytes;
   const text = Utf8.decode(bytes);
   if (type === 'text') return text;
@@ -347,6 +346,11 @@ async function decodeBody(type: ResponseType, res: TransportResponse): Promise<u
     // Not JSON after all: hand on the text.
     return text;
   }
+}
+
+async function decodeBody(type: ResponseType, res: TransportResponse): Promise<unknown> {
+  if (type === 'stream') return byteStream(res.body, () => res.discard());
+  return decodeBytes(type, await readAll(res.body));
 }
 
 export class HttpClient {
