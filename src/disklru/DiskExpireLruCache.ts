@@ -36,12 +36,18 @@ const REMOVE = 'REMOVE';
 const READ = 'READ';
 
 /** Keys name files and journal fields: a plain file-name token only. */
-const KEY_PATTERN = /^[A-Za-z0-9_-]{1,120}$/;
+const KEY = '[A-Za-z0-9_-]{1,120}';
+const KEY_PATTERN = new RegExp(`^${KEY}$`);
 /** A value file: key, value index, and ".tmp" while it is written. */
-const VALUE_FILE = /^([A-Za-z0-9_-]{1,120})\.[01](\.tmp)?$/;
+const VALUE_FILE = new RegExp(`^(${KEY})\\.[01](\\.tmp)?$`);
+
+/** Whether a text may be a cache key: 1 to 120 letters, digits, "_" or "-". */
+export function isCacheKey(key: unknown): key is string {
+  return typeof key === 'string' && KEY_PATTERN.test(key);
+}
 
 function checkKey(key: string): void {
-  if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
+  if (!isCacheKey(key)) {
     throw new Error(`Invalid cache key ${JSON.stringify(key)}: only letters, digits, '_' and '-' are allowed`);
   }
 }

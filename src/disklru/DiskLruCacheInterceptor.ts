@@ -20,13 +20,11 @@ import {
 import { maskUrl, maskedUri } from '../net/RequestLog';
 import { Utf8 } from '../net/utf8';
 import { StringUtils } from '../Utils';
-import type { CacheEditor, CacheSnapshot, DiskExpireLruCache } from './DiskExpireLruCache';
+import { isCacheKey, type CacheEditor, type CacheSnapshot, type DiskExpireLruCache } from './DiskExpireLruCache';
 import { DiskItemInfo } from './DiskItemInfo';
 import type { CloseableStream } from './CloseableStream';
 
 const TAG = 'DiskLruCache';
-/** What the disk cache accepts as a key (keys become file names). */
-const SAFE_KEY = /^[A-Za-z0-9_-]{1,120}$/;
 /** How many key digests are remembered before the memory starts afresh. */
 const DIGESTS_KEPT = 256;
 
@@ -142,7 +140,7 @@ export class DiskLruCacheInterceptor implements Interceptor {
   _getKey(options: RequestOptions, uri: string = options.uri): string {
     const given = options.extra['cache_key'];
     if (given !== undefined && given !== null) {
-      if (typeof given !== 'string' || !SAFE_KEY.test(given)) {
+      if (!isCacheKey(given)) {
         throw new HttpError(
           'unknown',
           options,
