@@ -3,10 +3,9 @@
  * One module for all of them (two files whose names differ only in case
  * would clash on case-insensitive file systems).
  */
-import { md5 as md5Hash } from '@noble/hashes/legacy';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { colord, extend } from 'colord';
 import namesPlugin from 'colord/plugins/names';
+import { md5Hex } from 'csign';
 import Graphemer from 'graphemer';
 
 extend([namesPlugin]);
@@ -49,7 +48,7 @@ function stableHash(text: string): number {
 export const StringUtils = {
   /** Lower-case hex MD5 of the text's UTF-8 bytes. */
   md5(text: string): string {
-    return bytesToHex(md5Hash(utf8ToBytes(text)));
+    return md5Hex(text);
   },
 
   /** An ARGB colour picked by the text: an A100 accent with the given alpha. */
