@@ -36,13 +36,12 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo',
-      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setupViews.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setupViewsAfterEnv.js'],
       // The worklets runtime's plain-JavaScript build, as its Jest guide asks.
       resolver: 'react-native-worklets/jest/resolver',
       // Views get the web-view port's test adapter: a real headless Chromium page.
-      moduleNameMapper: { '(^|/)platform/webView$': '<rootDir>/src/platform/webView.tsx' },
+      moduleNameMapper: { ...moduleNameMapper, '(^|/)platform/webView$': '<rootDir>/src/platform/webView.tsx' },
       testMatch: ['<rootDir>/{src,modules}/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
