@@ -17,6 +17,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       moduleNameMapper,
+      setupFiles: ['<rootDir>/test/setupNativeBridges.ts'],
       testMatch: ['<rootDir>/{src,modules,test,scripts,plugins}/**/*.test.ts'],
       transform: {
         '^.+\\.[cm]?[jt]sx?$': [
@@ -36,7 +37,7 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest.setupViews.js'],
+      setupFiles: ['<rootDir>/jest.setupViews.js', '<rootDir>/test/setupNativeBridges.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setupViewsAfterEnv.js'],
       // The worklets runtime's plain-JavaScript build, as its Jest guide asks.
       resolver: 'react-native-worklets/jest/resolver',

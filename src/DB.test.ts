@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { standInPlenvoNative as native } from '../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { standInPlenvoNative as native } from 'plenvo-plugin';
 import { startNetStack, type NetStack } from '../test/fixtureServer/netStack';
 import { DB } from './DB';
 import { Global } from './Global';

@@ -4,7 +4,7 @@
  * file in the library's folder, whose paths the native services learn
  * through the plugin's property store.
  */
-import { PlenvoPlugin } from '../modules/plenvo-plugin/src/PlenvoPlugin';
+import { PlenvoPlugin } from 'plenvo-plugin';
 import { Lockscreen_, Media_, Wallpaper_, getDbModel } from './DbModel';
 import { libraryDir, libraryFile, type Library } from './libraryFile';
 import { DAY_MS, sharedClientOf } from './net/repo';

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { standInPlenvoNative } from '../../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { standInPlenvoNative } from 'plenvo-plugin';
 import { advance, platformEvents, renderScreen } from '../../test/views/renderScreen';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { HomePage } from './HomePage';

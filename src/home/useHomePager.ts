@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, BackHandler } from 'react-native';
 import { Easing, cancelAnimation, useAnimatedReaction, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { PlenvoPlugin } from '../../modules/plenvo-plugin/src/PlenvoPlugin';
+import { PlenvoPlugin } from 'plenvo-plugin';
 import { BusExt, EventHomeFragChange, bus } from '../events';
 import { Log } from '../log';
 

@@ -1,12 +1,10 @@
 import { Csign, CsignStandInNative } from 'csign';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { AppSettings } from '../AppSettings';
-import { installNativeBridges } from '../nativeBridges';
 import { OriginTag } from '../pojo/OriginTag';
 import { registerStandIn } from '../platform/methodChannel';
 import { sharedClient } from './repo';
 
-installNativeBridges();
 let stack: NetStack;
 const defaults = { ...Csign.config };
 beforeEach(async () => {

@@ -4,13 +4,11 @@ import { Text } from 'react-native';
 import { SignedWire } from '../../test/fixtureServer/SignedWire';
 import { AppNavigator } from '../AppRoute';
 import { AppSettings } from '../AppSettings';
-import { installNativeBridges } from '../nativeBridges';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { CSignInterceptor } from './CSignInterceptor';
 import { installExpiredLoginRedirect } from './ExpiredLoginRedirect';
 import { HttpClient, HttpHeaders, HttpResponse, RequestOptions } from './HttpClient';
 
-installNativeBridges();
 
 function Home() {
   return <Text>home page</Text>;

@@ -2,8 +2,6 @@
  * The phone adapter against a stand-in for the native module: there is no
  * native code under Jest, so a plain object plays the module of the contract.
  */
-import { MissingPluginException, PlatformException, registerStandIn } from './methodChannel';
-
 const received: [string, unknown][] = [];
 const fakeModule = {
   invokeMethod: (method: string, args: unknown): Promise<unknown> => {
@@ -19,8 +17,14 @@ jest.mock('expo', () => ({
   requireOptionalNativeModule: (name: string) => (name === 'WithNative' ? fakeModule : null),
 }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { MethodChannel } = require('./methodChannel.native') as typeof import('./methodChannel.native');
+// A module registry of its own, so that the mock above serves it even though
+// the test set-up has loaded the channels already.
+let adapter!: typeof import('./methodChannel.native');
+jest.isolateModules(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  adapter = require('./methodChannel.native');
+});
+const { MethodChannel, MissingPluginException, PlatformException, registerStandIn } = adapter;
 
 test('a channel with a native module sends every call to it in order', async () => {
   const ch = new MethodChannel('WithNative');

@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { standInPlenvoNative as native } from '../../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { standInPlenvoNative as native } from 'plenvo-plugin';
 import { setFakeRoots } from '../../test/phone/expoFileSystemFake';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { DB } from '../DB';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { standInPlenvoNative } from '../../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { standInPlenvoNative } from 'plenvo-plugin';
 import { advance, freshStart, platformEvents, renderScreen } from '../../test/views/renderScreen';
 import { AppSettings } from '../AppSettings';
 import { Config } from '../Config';

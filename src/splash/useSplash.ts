@@ -7,7 +7,7 @@
 import { useTheme } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { PlenvoPlugin } from '../../modules/plenvo-plugin/src/PlenvoPlugin';
+import { PlenvoPlugin } from 'plenvo-plugin';
 import { rootNavigator } from '../AppRoute';
 import { Config } from '../Config';
 import { Global } from '../Global';

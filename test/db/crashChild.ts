@@ -5,10 +5,10 @@
  * round number that keeps the ids of each run apart. Prints "ready" once it
  * has done some work.
  */
-import '../../modules/plenvo-plugin/src/StandInPlenvoNative';
 import { AppSettings } from '../../src/AppSettings';
 import { DB } from '../../src/DB';
 import { Global } from '../../src/Global';
+import { installNativeBridges } from '../../src/nativeBridges';
 import { Repo } from '../../src/net/repo';
 import { Media } from '../../src/pojo/Media';
 import { FixtureServer } from '../fixtureServer/FixtureServer';
@@ -20,6 +20,7 @@ const pick = <T>(a: readonly T[]): T => a[Math.floor(Math.random() * a.length)];
 DB.print = () => undefined;
 
 async function main(): Promise<void> {
+  installNativeBridges();
   const server = new FixtureServer({ fingerprint: AppSettings.signFingerprint });
   await server.start(0);
   AppSettings.apiBaseUrl = server.url;

@@ -8,7 +8,7 @@ import { act, render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { standInPlenvoNative } from '../../modules/plenvo-plugin/src/StandInPlenvoNative';
+import { standInPlenvoNative } from 'plenvo-plugin';
 import { AppNavigator } from '../../src/AppRoute';
 import { Config } from '../../src/Config';
 import { Global } from '../../src/Global';
