@@ -7,7 +7,7 @@ import { Result, Worker } from './Worker';
 
 jest.setTimeout(60000);
 
-setWorkerPreload([join(__dirname, 'testJobs.ts')]);
+setWorkerPreload([join(__dirname, '../../test/worker/testJobs.ts')]);
 
 const worker = Worker.instance;
 
@@ -109,7 +109,7 @@ describe('lifecycle', () => {
   test('a failed start fails initialize, and a later initialize retries', async () => {
     setWorkerPreload([join(__dirname, 'no-such-module.ts')]);
     await expect(worker.initialize()).rejects.toThrow(/Worker failed to start|ended/);
-    setWorkerPreload([join(__dirname, 'testJobs.ts')]);
+    setWorkerPreload([join(__dirname, '../../test/worker/testJobs.ts')]);
     await worker.initialize();
     await expect(worker.work('test.five', null)).resolves.toBe(5);
     await worker.kill();

@@ -1,5 +1,5 @@
 /** Jobs that only the worker's tests register (imported by the worker thread before it starts). */
-import { registerJob } from './jobs';
+import { registerJob } from '../../src/worker/jobs';
 
 let calls = 0;
 
