@@ -190,6 +190,8 @@ export interface AppNavigatorProps {
   routes: Record<string, ComponentType>;
   theme?: Theme;
   pageObserver?: PageRouteObserver;
+  /** The app's title: the web build's tab keeps it whatever page is shown. */
+  title?: string;
   /** Test hook: each change of the route list. */
   onRoutesChanged?: (keys: RouteKey[]) => void;
 }
@@ -209,7 +211,13 @@ export function AppNavigator(props: AppNavigatorProps): ReactElement {
     onRoutesChanged?.(routes.map((r) => r.key));
   };
   return (
-    <NavigationContainer ref={navigationRef} theme={props.theme} onReady={report} onStateChange={report}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={props.theme}
+      documentTitle={{ enabled: props.title !== undefined, formatter: () => props.title ?? '' }}
+      onReady={report}
+      onStateChange={report}
+    >
       <Stack.Navigator initialRouteName="home" screenOptions={pageOptions}>
         <Stack.Screen name="home" component={props.home} />
         {Object.entries(props.routes).map(([name, page]) => (

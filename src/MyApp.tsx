@@ -64,6 +64,7 @@ export function MyApp({ locales }: MyAppProps) {
   const scheme = useColorScheme();
   const navigator = (
     <AppNavigator
+      title="Plenvo"
       home={Home}
       routes={{ '/settings': SettingsPage }}
       theme={scheme === 'dark' ? darkTheme : lightTheme}
