@@ -51,6 +51,15 @@ export class DiskItemInfo {
     );
   }
 
+  /**
+   * The record of a body stored as `length` bytes: a body decoded or
+   * encoded again no longer has the length the server gave it.
+   */
+  withStoredLength(length: number): DiskItemInfo {
+    if (this.headers['content-length'] === undefined) return this;
+    return new DiskItemInfo(this.statusCode, this.statusMessage, { ...this.headers, 'content-length': [String(length)] }, this.redirects);
+  }
+
   static fromJson(json: unknown): DiskItemInfo {
     if (!isRecord(json)) fail('the record must be an object', json);
     const { statusCode, statusMessage, headers, redirects } = json;

@@ -22,6 +22,7 @@ import { Utf8 } from '../net/utf8';
 import { StringUtils } from '../Utils';
 import { isCacheKey, type CacheEditor, type CacheSnapshot, type DiskExpireLruCache } from './DiskExpireLruCache';
 import { DiskItemInfo } from './DiskItemInfo';
+import { EntryWriter } from './EntryWriter';
 import type { CloseableStream } from './CloseableStream';
 
 const TAG = 'DiskLruCache';
@@ -96,12 +97,6 @@ function snapshotStream(stream: CloseableStream, snapshot: CacheSnapshot): ByteS
     },
   };
   return byteStream(source, closeOnce);
-}
-
-/** The record of a body stored re-encoded or decoded: its length is that of the stored bytes. */
-function storedLength(info: DiskItemInfo, length: number): DiskItemInfo {
-  if (info.headers['content-length'] !== undefined) info.headers = { ...info.headers, 'content-length': [String(length)] };
-  return info;
 }
 
 /** What a request's cache key digests: its address and its plain parameters. */
@@ -284,25 +279,16 @@ export class DiskLruCacheInterceptor implements Interceptor {
       }
       if (!editor) return response;
       const body = response.data as ByteStream;
+      // Each chunk goes to the file as it arrives; nothing is gathered.
+      const writer = new EntryWriter(editor, info, 0);
       try {
-        const sink0 = await editor.newSink(0);
-        let length = 0;
-        // Each chunk goes to the file as it arrives; nothing is gathered.
-        for await (const chunk of body) {
-          sink0.add(chunk);
-          length += chunk.length;
-          await sink0.flush();
-        }
-        await sink0.close();
-        const sink1 = await editor.newSink(1);
-        sink1.write(JSON.stringify(storedLength(info, length).toJson()));
-        await sink1.close();
-        await editor.commit();
+        for await (const chunk of body) await writer.add(chunk);
       } catch (e) {
-        await editor.detach().catch(() => undefined);
+        await writer.drop();
         await body.cancel().catch(() => undefined);
         throw e instanceof HttpError ? e : new HttpError('unknown', options, 'Storing the reply failed: ' + String((e as Error)?.message ?? e), undefined, e);
       }
+      if (!(await writer.publish())) throw new HttpError('unknown', options, 'The reply could not be stored');
       const snapshot = await cache.get(key);
       if (!snapshot) throw new HttpError('unknown', options, 'The stored reply could not be read back');
       return this._buildResponse(snapshot, options, cache);
@@ -323,7 +309,7 @@ export class DiskLruCacheInterceptor implements Interceptor {
       sink0.add(bytes);
       await sink0.close();
       const sink1 = await editor.newSink(1);
-      sink1.write(JSON.stringify(storedLength(info, bytes.length).toJson()));
+      sink1.write(JSON.stringify(info.withStoredLength(bytes.length).toJson()));
       await sink1.close();
       await editor.commit();
     } catch (e) {

@@ -5,6 +5,7 @@
 import { DiskExpireLruCache, type CacheEditor, type CacheSnapshot } from '../disklru/DiskExpireLruCache';
 import { DiskItemInfo } from '../disklru/DiskItemInfo';
 import { DiskLruCacheInterceptor } from '../disklru/DiskLruCacheInterceptor';
+import { EntryWriter } from '../disklru/EntryWriter';
 import { Log } from '../log';
 import { CSignInterceptor } from './CSignInterceptor';
 import {
@@ -172,55 +173,27 @@ async function teeIntoCache(reply: HttpResponse<ByteStream>, editor: CacheEditor
     await editor.detach().catch(() => undefined);
     return reply;
   }
-  const info = DiskItemInfo.ofReply(reply, key);
   const started = Date.now();
-  let settled = false;
-  const drop = async () => {
-    if (settled) return;
-    settled = true;
-    await editor.detach().catch(() => undefined);
-  };
-  const publish = async () => {
-    if (settled) return;
-    settled = true;
-    try {
-      await sink0.then((s) => s.close());
-      const sink1 = await editor.newSink(1);
-      sink1.write(JSON.stringify(info.toJson()));
-      await sink1.close();
-      await editor.commit();
-      Log.v('DiskLruCache', 'DiskLruCache: save cache use time:' + (Date.now() - started) + ' -> ' + maskedUri(reply.requestOptions));
-    } catch {
-      // A cache that cannot write drops the entry; the caller has its bytes.
-      await editor.detach().catch(() => undefined);
-    }
-  };
-  // Opened at once, so that the first chunk does not wait for it.
-  const sink0 = editor.newSink(0);
-  sink0.catch(() => undefined);
+  const writer = new EntryWriter(editor, DiskItemInfo.ofReply(reply, key), UNFLUSHED_LIMIT);
   const body = (async function* () {
     let complete = false;
     try {
-      const sink = await sink0;
-      let unflushed = 0;
       for await (const chunk of source) {
-        sink.add(chunk);
-        unflushed += chunk.byteLength;
+        await writer.add(chunk);
         yield chunk;
-        if (unflushed >= UNFLUSHED_LIMIT) {
-          await sink.flush();
-          unflushed = 0;
-        }
       }
       complete = true;
     } finally {
-      if (complete) await publish();
-      else await drop();
+      // A cache that cannot write drops the entry; the caller has its bytes.
+      if (!complete) await writer.drop();
+      else if (await writer.publish()) {
+        Log.v('DiskLruCache', 'DiskLruCache: save cache use time:' + (Date.now() - started) + ' -> ' + maskedUri(reply.requestOptions));
+      }
     }
   })();
   reply.data = byteStream(body, async () => {
     await source.cancel().catch(() => undefined);
-    await drop();
+    await writer.drop();
   });
   return reply;
 }
