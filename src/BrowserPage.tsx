@@ -1,29 +1,185 @@
 /**
- * The in-app browser page, pushed under the route name "BrowserPage". Until
- * the browser itself is built it shows the address it was opened with.
+ * The in-app browser: one web page full screen under a slim title bar with
+ * back, search, the page title (or the search field) and the capsule with
+ * the menu and close. Pushed under the route name "BrowserPage".
  */
-import { useTheme } from '@react-navigation/native';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, useTheme } from '@react-navigation/native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppRoute } from './AppRoute';
-import { PageScaffold } from './widget/PageScaffold';
+import { ColorfulLinearProgressIndicator } from './colorsindicator/ColorfulLinearProgressIndicator';
+import { PlatformWebView } from './platform/webView';
+import { isDevelopmentBuild } from './platform/webViewTypes';
+import { DESKTOP_USER_AGENT } from './translator/JsWebView';
+import { ControllerDataWidget } from './widget/ControllerDataWidget';
+import { MoreCloseWidget } from './widget/MoreCloseWidget';
+import { browserMode, useBrowserPage, type BrowserNavigator } from './useBrowserPage';
 
-export function BrowserPage({ url }: { url: string }) {
+const BAR_HEIGHT = 45;
+const PROGRESS_COLORS = [0xffea4335, 0xff34a853, 0xfffbbc05, 0xff2196f3, 0xffaa00ff];
+
+export interface BrowserPageProps {
+  /** The address loaded first. */
+  url: string;
+}
+
+function BrowserPageView({ url }: BrowserPageProps) {
+  const navigation = useNavigation();
   const theme = useTheme();
+  const { width, height } = useWindowDimensions();
+  const closing = useRef(false);
+  const nav = useMemo<BrowserNavigator>(
+    () => ({
+      canPop: () => navigation.canGoBack(),
+      pop: () => {
+        closing.current = true;
+        navigation.goBack();
+      },
+    }),
+    [navigation],
+  );
+  const {
+    onBack,
+    title,
+    loading,
+    controller,
+    searching,
+    searchText,
+    setSearchText,
+    searchField,
+    usePcMode,
+    javascriptChannels,
+    navigationDelegate,
+    onPageStarted,
+    onPageFinished,
+    onWebResourceError,
+    onWebViewCreated,
+    toggleSearch,
+    onSubmitted,
+    onSearchButton,
+  } = useBrowserPage(nav);
+
+  // The page's own swipes belong to the page; the back key and gestures walk its history first.
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+    return navigation.addListener('beforeRemove', (e) => {
+      const type = e.data.action.type;
+      if (closing.current || (type !== 'GO_BACK' && type !== 'POP')) return;
+      e.preventDefault();
+      void onBack();
+    });
+  }, [navigation, onBack]);
+
+  // Dark icons on a light bar, once the route has settled.
+  useEffect(() => {
+    if (theme.dark) return;
+    const t = setTimeout(() => setStatusBarStyle('dark'), 500);
+    return () => clearTimeout(t);
+  });
+
+  const accent = theme.colors.primary;
   return (
-    <PageScaffold testID="browserPage">
-      <View style={styles.body}>
-        <Text selectable style={{ color: theme.colors.text }} testID="browserPage-url">
-          {url}
-        </Text>
+    <View style={styles.page} testID="browserPage">
+      <SafeAreaView edges={['top']} style={[styles.bar, { backgroundColor: theme.colors.card, width }]}>
+        <View style={styles.row}>
+          <Pressable onPress={() => void onBack()} accessibilityRole="button" accessibilityLabel="Back" testID="browserPage-back" style={styles.icon}>
+            <MaterialIcons name="arrow-back" size={24} color={theme.colors.text} />
+          </Pressable>
+          <Pressable onPress={onSearchButton} accessibilityRole="button" accessibilityLabel="Search" testID="browserPage-search" style={styles.icon}>
+            <MaterialIcons name="search" size={24} color={accent} />
+          </Pressable>
+          <View style={styles.middle}>
+            {searching ? (
+              <Animated.View key="input" entering={FadeIn.duration(300)} exiting={FadeOut.duration(300)} style={styles.fill}>
+                <TextInput
+                  ref={searchField}
+                  value={searchText}
+                  onChangeText={setSearchText}
+                  onSubmitEditing={(e) => onSubmitted(e.nativeEvent.text)}
+                  placeholder="Search"
+                  returnKeyType="search"
+                  style={[styles.input, { color: theme.colors.text }]}
+                  testID="browserPage-input"
+                />
+              </Animated.View>
+            ) : (
+              <Animated.View key="title" entering={FadeIn.duration(300)} exiting={FadeOut.duration(300)} style={styles.fill}>
+                <Pressable onPress={toggleSearch} style={styles.titleBox} accessibilityRole="button" testID="browserPage-title">
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: theme.colors.text }]}>
+                    {title}
+                  </Text>
+                </Pressable>
+              </Animated.View>
+            )}
+          </View>
+          {controller ? (
+            <ControllerDataWidget controller={controller}>
+              <MoreCloseWidget />
+            </ControllerDataWidget>
+          ) : null}
+        </View>
+      </SafeAreaView>
+      <View style={styles.fill}>
+        <PlatformWebView
+          style={{ width, height: height - BAR_HEIGHT }}
+          initialUrl={url}
+          userAgent={usePcMode ? DESKTOP_USER_AGENT : undefined}
+          javascriptChannels={javascriptChannels}
+          navigationDelegate={navigationDelegate}
+          onPageStarted={onPageStarted}
+          onPageFinished={onPageFinished}
+          onWebResourceError={onWebResourceError}
+          onWebViewCreated={onWebViewCreated}
+          debuggingEnabled={isDevelopmentBuild}
+          gestureNavigationEnabled
+          mediaPlaybackRequiresUserGesture
+          allowsInlineMediaPlayback={false}
+          testID="browserPage-web"
+        />
+        {loading ? (
+          <View style={styles.progress} testID="browserPage-progress">
+            <ColorfulLinearProgressIndicator colors={PROGRESS_COLORS} />
+          </View>
+        ) : null}
       </View>
-    </PageScaffold>
+    </View>
   );
 }
 
-/** The route every push of the browser uses. */
+/** The page, with the desktop mode shared by every browser page of the run. */
+export const BrowserPage = BrowserPageView as typeof BrowserPageView & { usePcMode: boolean };
+Object.defineProperty(BrowserPage, 'usePcMode', {
+  get: () => browserMode.usePcMode,
+  set: (v: boolean) => {
+    browserMode.usePcMode = v;
+  },
+});
+
+/** The route that shows a browser page, under the route name "BrowserPage". */
 export function browserRoute(url: string): AppRoute {
-  return new AppRoute(() => <BrowserPage url={url} />, { settings: { name: 'BrowserPage' } });
+  return new AppRoute(() => <BrowserPage url={url} />, { settings: { name: 'BrowserPage', arguments: url } });
 }
 
-const styles = StyleSheet.create({ body: { flex: 1, padding: 16 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  bar: {
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 1,
+  },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 16 },
+  icon: { width: 45, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, height: BAR_HEIGHT, justifyContent: 'center' },
+  titleBox: { flex: 1, justifyContent: 'center' },
+  title: { fontSize: 16 },
+  input: { flex: 1, fontSize: 18, textAlignVertical: 'bottom', borderWidth: 0 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+});

@@ -43,6 +43,11 @@ export const CHROMIUM_ARGS = [
 
 let _browser: Promise<Browser> | undefined;
 
+/** The web views open now, oldest first (tests reach the page behind a view here). */
+export const openWebViews = new Set<NodeWebView>();
+/** Views being opened now. */
+let _opening = 0;
+
 function browser(): Promise<Browser> {
   if (_browser === undefined) {
     const executablePath = findChromium();
@@ -116,6 +121,15 @@ export class NodeWebView implements WebViewController {
 
   /** Opens a page with these options and loads `initialUrl`. */
   static async open(options: WebViewOptions): Promise<NodeWebView> {
+    _opening++;
+    try {
+      return await NodeWebView._open(options);
+    } finally {
+      _opening--;
+    }
+  }
+
+  private static async _open(options: WebViewOptions): Promise<NodeWebView> {
     const b = await browser();
     const context = await b.newContext({ bypassCSP: true, viewport: { width: 390, height: 800 } });
     try {
@@ -123,6 +137,7 @@ export class NodeWebView implements WebViewController {
       const cdp = await context.newCDPSession(page);
       const view = new NodeWebView(context, page, cdp, options);
       await view._install();
+      openWebViews.add(view);
       void view.loadUrl(options.initialUrl);
       return view;
     } catch (e) {
@@ -249,7 +264,9 @@ export class NodeWebView implements WebViewController {
   async canGoBack(): Promise<boolean> {
     try {
       const h = await this._cdp.send('Page.getNavigationHistory');
-      return h.currentIndex > 0;
+      // The empty page a new tab starts on is no page of this view's history.
+      const first = h.entries.findIndex((e) => e.url !== 'about:blank');
+      return first >= 0 && h.currentIndex > first;
     } catch {
       return false;
     }
@@ -279,7 +296,15 @@ export class NodeWebView implements WebViewController {
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
+    openWebViews.delete(this);
     await this._context.close().catch(() => undefined);
+    // A browser that no view uses goes away soon, so no test leaves one running.
+    if (openWebViews.size === 0 && _opening === 0) {
+      const idle = setTimeout(() => {
+        if (openWebViews.size === 0 && _opening === 0) void closeWebViewBrowser();
+      }, 1000);
+      idle.unref?.();
+    }
   }
 }
 

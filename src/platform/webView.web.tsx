@@ -3,7 +3,7 @@
  * own origin is scripted fully (scripts, channels, title, link filter); a
  * page of another origin is only shown. A browser does not let a page
  * script, read or filter a frame of another origin, so evaluations there
- * fail, the title is its address, and only loads made through the
+ * fail, its address stands for its title, and only loads made through the
  * controller are filtered. Pages that forbid framing stay blank, the user
  * agent cannot be set, and there are no load errors or progress.
  */
@@ -80,7 +80,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
       },
       async getTitle() {
         const w = scriptable(frame.current);
-        return w ? w.document.title : null;
+        return w ? w.document.title : requested.current;
       },
       runJavascriptReturningResult(script) {
         const w = scriptable(frame.current);

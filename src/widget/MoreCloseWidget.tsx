@@ -1,0 +1,121 @@
+/**
+ * The capsule in the browser's title bar: "more" opens the menu (reload,
+ * desktop mode), "close" closes the browser page.
+ */
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { PopRoute, rootNavigator } from '../AppRoute';
+import { bus, EventBrowserModeChange } from '../events';
+import { useS } from '../generated/l10n';
+import { Global } from '../Global';
+import { argbToCss } from '../Utils';
+import { useControllerData } from './ControllerDataWidget';
+import { MyIcon } from './MyIcon';
+import { browserMode } from '../useBrowserPage';
+
+const REFRESH = 0;
+const PC_MODE = 2;
+
+/** The text colour at alpha 97 of 255. */
+const faint = () => argbToCss(((97 << 24) | (Global.textColor & 0xffffff)) >>> 0);
+
+function BrowserMenu({ onChoose, onSwitch }: { onChoose(value: number): void; onSwitch(value: boolean): void }) {
+  const s = useS();
+  const { width } = useWindowDimensions();
+  // Asked for at left = width - 172, top 48, right 72: a menu placed so
+  // lies with its right edge 72 from the screen's (or at its left when that is further left).
+  const place = width - 172 > 72 ? { right: 72 } : { left: Math.max(0, width - 172) };
+  // The switch shows the mode as it was when the menu opened.
+  const [pcMode] = useState(browserMode.usePcMode);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => rootNavigator.pop()} accessibilityLabel="Dismiss" testID="browserMenu-outside" />
+      <View style={[styles.menu, place, { top: 48 }]} testID="browserMenu">
+        <Pressable style={styles.item} onPress={() => onChoose(REFRESH)} accessibilityRole="menuitem" android_ripple={{}}>
+          <Text style={styles.itemText}>{s.refresh}</Text>
+        </Pressable>
+        <Pressable style={[styles.item, styles.row]} onPress={() => onChoose(PC_MODE)} accessibilityRole="menuitem" android_ripple={{}}>
+          <Text style={styles.itemText}>{s.pc_mode}</Text>
+          <Switch value={pcMode} onValueChange={onSwitch} accessibilityLabel={s.pc_mode} testID="browserMenu-pcMode" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Flips the desktop mode for every browser page. */
+function setPcMode(value: boolean): void {
+  browserMode.usePcMode = value;
+  bus.fire(new EventBrowserModeChange());
+}
+
+export function MoreCloseWidget() {
+  const controller = useControllerData();
+  const color = argbToCss(Global.textColor);
+  const openMenu = async () => {
+    const route: PopRoute<number> = new PopRoute<number>(
+      () => (
+        <BrowserMenu
+          onChoose={(value) => {
+            route.result = value;
+            rootNavigator.removeRoute(route);
+          }}
+          onSwitch={(value) => {
+            setPcMode(value);
+            rootNavigator.removeRoute(route);
+          }}
+        />
+      ),
+      { settings: { name: 'BrowserMenu' } },
+    );
+    const chosen = await rootNavigator.push(route);
+    if (chosen === REFRESH) void controller?.reload();
+    else if (chosen === PC_MODE) setPcMode(!browserMode.usePcMode);
+  };
+  const close = () => {
+    if (rootNavigator.canPop()) rootNavigator.pop();
+  };
+  return (
+    <View style={[styles.capsule, { borderColor: faint() }]}>
+      <Pressable onPress={() => void openMenu()} accessibilityRole="button" accessibilityLabel="More" testID="browserPage-more" android_ripple={{ borderless: true }}>
+        <MyIcon name="more" size={18} color={color} matchTextDirection />
+      </Pressable>
+      <View style={styles.dividerBox}>
+        <View style={[styles.divider, { backgroundColor: faint() }]} />
+      </View>
+      <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" testID="browserPage-close" android_ripple={{ borderless: true }}>
+        <MyIcon name="close" size={18} color={color} matchTextDirection />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  capsule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 32,
+    paddingLeft: 8,
+    paddingTop: 4,
+    paddingRight: 8,
+    paddingBottom: 7,
+  },
+  dividerBox: { width: 24, height: 16, paddingTop: 3, alignItems: 'center' },
+  divider: { width: 2, flex: 1 },
+  menu: {
+    position: 'absolute',
+    minWidth: 112,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  item: { height: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  itemText: { fontSize: 16, color: '#000000de' },
+});
