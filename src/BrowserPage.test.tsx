@@ -11,7 +11,7 @@ import { AppLocalizationDelegate, supportedLocales } from './generated/l10n';
 import { Localizations } from './l10n/Localizations';
 import { EN_US } from './Locale';
 import { Log } from './log';
-import { closeWebViewBrowser, openWebViews, type NodeWebView } from './platform/webView';
+import { closeWebViewBrowser, openWebViews, webViewTests, type NodeWebView } from './platform/webView';
 import { ToastHost } from './platform/toast';
 import { RouteNaviObserver } from './RouteNaviObserver';
 import { DESKTOP_USER_AGENT } from './translator/JsWebView';
@@ -27,6 +27,7 @@ const page = (title: string, host = '127.0.0.1') => `http://${host}:${fixture.po
 const SLOW = { timeout: 15_000 };
 
 beforeAll(async () => {
+  webViewTests.drivePages = true;
   fixture = new FixtureServer({ fingerprint: 'test' });
   await fixture.start(0);
   AppSettings.searchUrl = fixture.url + '/search';
@@ -34,6 +35,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  webViewTests.drivePages = false;
   Log.sink = realSink;
   await closeWebViewBrowser();
   await fixture.stop();

@@ -7,7 +7,7 @@
  * Chromium is the one on PATH, or the file PLENVO_CHROMIUM names.
  */
 import { spawnSync } from 'node:child_process';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import {
   EVALUATE_TIMEOUT_MS,
@@ -314,10 +314,18 @@ export function openWebView(options: WebViewOptions): Promise<NodeWebView> {
 }
 
 /**
- * The view form, for view tests: draws nothing and drives a headless page
- * that lives as long as the view.
+ * View tests: whether the view form drives a real headless page. Off, it
+ * only stands in the tree with the address it was asked to show (as its
+ * accessibility label), so views that merely open a web page start no
+ * browser; tests of the web pages themselves switch it on.
  */
-export function PlatformWebView(props: PlatformWebViewProps): null {
+export const webViewTests = { drivePages: false };
+
+/**
+ * The view form, for view tests: a plain view, behind which a headless page
+ * lives as long as the view does.
+ */
+export function PlatformWebView(props: PlatformWebViewProps): ReactElement {
   const view = useRef<NodeWebView | undefined>(undefined);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -326,6 +334,7 @@ export function PlatformWebView(props: PlatformWebViewProps): null {
     view.current?.update(props);
   });
   useEffect(() => {
+    if (!webViewTests.drivePages) return;
     let live = true;
     NodeWebView.open(latest.current).then(
       (v) => {
@@ -342,5 +351,8 @@ export function PlatformWebView(props: PlatformWebViewProps): null {
       view.current = undefined;
     };
   }, []);
-  return null;
+  // Only view tests draw this form, and they have React Native.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native') as typeof import('react-native');
+  return createElement(View, { testID: props.testID, style: props.style, accessibilityLabel: props.initialUrl });
 }

@@ -125,7 +125,7 @@ describe('start page (iOS and the web build)', () => {
     ]) {
       fireEvent.press(screen.getByTestId(link));
       await advance(600);
-      expect(screen.getByTestId('browserPage-url').props.children).toBe(AppSettings.apiBaseUrl + '/' + page);
+      expect(screen.getByTestId('browserPage-web').props.accessibilityLabel).toBe(AppSettings.apiBaseUrl + '/' + page);
       fireEvent.press(screen.getByTestId('browserPage-back'));
       await advance(600);
       expect(screen.queryByTestId('browserPage')).toBeNull();

@@ -38,8 +38,8 @@ describeFlows('web build', () => {
 
       // The agreement link opens the browser over the dialog; back returns to the dialog.
       await page.getByTestId('termsDialog-userProtocol').click();
-      await page.getByTestId('browserPage-url').waitFor();
-      expect(await page.getByTestId('browserPage-url').innerText()).toBe(`${rig.fixture.url}/${agreement}`);
+      // A page of another origin cannot be read on the web: its address stands for its title.
+      await page.getByTestId('browserPage-title').getByText(`${rig.fixture.url}/${agreement}`, { exact: true }).waitFor();
       await page.getByTestId('browserPage-back').click();
       await page.getByTestId('browserPage').waitFor({ state: 'detached' });
       expect(await page.getByText(title).isVisible()).toBe(true);
