@@ -42,26 +42,9 @@ function BrowserPageView({ url }: BrowserPageProps) {
     }),
     [navigation],
   );
-  const {
-    onBack,
-    title,
-    loading,
-    controller,
-    searching,
-    searchText,
-    setSearchText,
-    searchField,
-    usePcMode,
-    javascriptChannels,
-    navigationDelegate,
-    onPageStarted,
-    onPageFinished,
-    onWebResourceError,
-    onWebViewCreated,
-    toggleSearch,
-    onSubmitted,
-    onSearchButton,
-  } = useBrowserPage(nav);
+  const searchField = useRef<TextInput | null>(null);
+  const b = useBrowserPage(nav, searchField);
+  const { onBack } = b;
 
   // The page's own swipes belong to the page; the back key and gestures walk its history first.
   useEffect(() => {
@@ -89,17 +72,17 @@ function BrowserPageView({ url }: BrowserPageProps) {
           <Pressable onPress={() => void onBack()} accessibilityRole="button" accessibilityLabel="Back" testID="browserPage-back" style={styles.icon}>
             <MaterialIcons name="arrow-back" size={24} color={theme.colors.text} />
           </Pressable>
-          <Pressable onPress={onSearchButton} accessibilityRole="button" accessibilityLabel="Search" testID="browserPage-search" style={styles.icon}>
+          <Pressable onPress={b.onSearchButton} accessibilityRole="button" accessibilityLabel="Search" testID="browserPage-search" style={styles.icon}>
             <MaterialIcons name="search" size={24} color={accent} />
           </Pressable>
           <View style={styles.middle}>
-            {searching ? (
+            {b.searching ? (
               <Animated.View key="input" entering={FadeIn.duration(300)} exiting={FadeOut.duration(300)} style={styles.fill}>
                 <TextInput
                   ref={searchField}
-                  value={searchText}
-                  onChangeText={setSearchText}
-                  onSubmitEditing={(e) => onSubmitted(e.nativeEvent.text)}
+                  value={b.searchText}
+                  onChangeText={b.setSearchText}
+                  onSubmitEditing={(e) => b.onSubmitted(e.nativeEvent.text)}
                   placeholder="Search"
                   returnKeyType="search"
                   style={[styles.input, { color: theme.colors.text }]}
@@ -108,16 +91,16 @@ function BrowserPageView({ url }: BrowserPageProps) {
               </Animated.View>
             ) : (
               <Animated.View key="title" entering={FadeIn.duration(300)} exiting={FadeOut.duration(300)} style={styles.fill}>
-                <Pressable onPress={toggleSearch} style={styles.titleBox} accessibilityRole="button" testID="browserPage-title">
+                <Pressable onPress={b.toggleSearch} style={styles.titleBox} accessibilityRole="button" testID="browserPage-title">
                   <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: theme.colors.text }]}>
-                    {title}
+                    {b.title}
                   </Text>
                 </Pressable>
               </Animated.View>
             )}
           </View>
-          {controller ? (
-            <ControllerDataWidget controller={controller}>
+          {b.controller ? (
+            <ControllerDataWidget controller={b.controller}>
               <MoreCloseWidget />
             </ControllerDataWidget>
           ) : null}
@@ -127,20 +110,20 @@ function BrowserPageView({ url }: BrowserPageProps) {
         <PlatformWebView
           style={{ width, height: height - BAR_HEIGHT }}
           initialUrl={url}
-          userAgent={usePcMode ? DESKTOP_USER_AGENT : undefined}
-          javascriptChannels={javascriptChannels}
-          navigationDelegate={navigationDelegate}
-          onPageStarted={onPageStarted}
-          onPageFinished={onPageFinished}
-          onWebResourceError={onWebResourceError}
-          onWebViewCreated={onWebViewCreated}
+          userAgent={b.usePcMode ? DESKTOP_USER_AGENT : undefined}
+          javascriptChannels={b.javascriptChannels}
+          navigationDelegate={b.navigationDelegate}
+          onPageStarted={b.onPageStarted}
+          onPageFinished={b.onPageFinished}
+          onWebResourceError={b.onWebResourceError}
+          onWebViewCreated={b.onWebViewCreated}
           debuggingEnabled={isDevelopmentBuild}
           gestureNavigationEnabled
           mediaPlaybackRequiresUserGesture
           allowsInlineMediaPlayback={false}
           testID="browserPage-web"
         />
-        {loading ? (
+        {b.loading ? (
           <View style={styles.progress} testID="browserPage-progress">
             <ColorfulLinearProgressIndicator colors={PROGRESS_COLORS} />
           </View>

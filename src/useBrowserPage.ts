@@ -5,6 +5,7 @@
  * desktop mode's rebuild.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import type { TextInput } from 'react-native';
 import { AppSettings } from './AppSettings';
 import { Debouncer } from './Debouncer';
@@ -14,6 +15,7 @@ import { cachedTextAsset } from './platform/cachedTextAsset';
 import { showToast } from './platform/toast';
 import type { JavascriptChannel, WebResourceError, WebViewController } from './platform/webViewTypes';
 import { desktopAddress } from './desktopAddress';
+import { percentDecode } from './translator/JsWebView';
 
 const TAG = 'BrowserPage';
 
@@ -35,14 +37,6 @@ const VIEWPORT_STEPS = [
 const CANCELLED = -999;
 const INSECURE_REFUSED = -1022;
 
-function percentDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 /** The address of the search page for a query ("wd"). */
 export function searchPageUrl(query: string): string {
   const base = AppSettings.searchUrl;
@@ -57,7 +51,8 @@ export interface BrowserNavigator {
 /** Whether the page shows the desktop user agent; one value for the whole run, never stored. */
 export const browserMode = { usePcMode: false };
 
-export function useBrowserPage(nav: BrowserNavigator) {
+/** `searchField`: the search field, focused when it opens. */
+export function useBrowserPage(nav: BrowserNavigator, searchField: RefObject<TextInput | null>) {
   const [title, setTitle] = useState('');
   const [loading, setLoading] = useState(true);
   const [controller, setController] = useState<WebViewController | undefined>(undefined);
@@ -67,7 +62,6 @@ export function useBrowserPage(nav: BrowserNavigator) {
   const controllerRef = useRef<WebViewController | undefined>(undefined);
   const domPoll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const searchingRef = useRef(false);
-  const searchField = useRef<TextInput | null>(null);
   const navRef = useRef(nav);
   const live = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -263,7 +257,7 @@ export function useBrowserPage(nav: BrowserNavigator) {
     later(350, () => {
       if (searchingRef.current) searchField.current?.focus();
     });
-  }, [later, setSearching]);
+  }, [later, searchField, setSearching]);
 
   const onSubmitted = useCallback(
     (text: string) => {
@@ -315,7 +309,6 @@ export function useBrowserPage(nav: BrowserNavigator) {
     searching,
     searchText,
     setSearchText,
-    searchField,
     usePcMode: browserMode.usePcMode,
     evalScript,
     javascriptChannels,

@@ -44,7 +44,7 @@ function uniqueMicros(): number {
 }
 
 /** Percent-decodes as UTF-8 ("+" stays); text that is no valid escape stays as it is. */
-function percentDecode(text: string): string {
+export function percentDecode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
@@ -100,9 +100,10 @@ export class _Task {
     this.timer = undefined;
   }
 
-  /** A task that timed out while it ran gives the view back. */
+  /** A task that timed out while it ran gives the view back (never another task's page). */
   private _giveUp(): void {
-    if (this._isCurrent) JsWebView.currTask = undefined;
+    if (!this._isCurrent) return;
+    JsWebView.currTask = undefined;
     void JsWebView._loadUrl(JsWebView.BLANK);
   }
 

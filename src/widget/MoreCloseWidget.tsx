@@ -22,8 +22,8 @@ const faint = () => argbToCss(((97 << 24) | (Global.textColor & 0xffffff)) >>> 0
 function BrowserMenu({ onChoose, onSwitch }: { onChoose(value: number): void; onSwitch(value: boolean): void }) {
   const s = useS();
   const { width } = useWindowDimensions();
-  // Asked for at left = width - 172, top 48, right 72: a menu placed so
-  // lies with its right edge 72 from the screen's (or at its left when that is further left).
+  // Asked for at left = width - 172, top 48, right 72: the menu's right edge
+  // stands 72 from the screen's, unless the left bound lies further right.
   const place = width - 172 > 72 ? { right: 72 } : { left: Math.max(0, width - 172) };
   // The switch shows the mode as it was when the menu opened.
   const [pcMode] = useState(browserMode.usePcMode);
