@@ -27,6 +27,13 @@ export function randomToken(): string {
   return randomBytes(16).toString('hex');
 }
 
+/**
+ * How much a reply may hold in its socket's buffer before the body waits
+ * for it to drain: at node's default of 16 KiB every chunk of a segment
+ * would wait for the one before it to leave.
+ */
+const SEND_BUFFER = 1 << 20;
+
 /** Sends a stream body as it arrives; a failure half-way drops the connection. */
 async function sendStream(res: ServerResponse, body: LoopbackStream, length: number | undefined, head: boolean): Promise<void> {
   try {
@@ -90,7 +97,7 @@ function closeForcibly(server: Server): Promise<void> {
 /** Binds both loopback addresses on `port`; rejects when the port cannot be had. */
 export async function listenLoopback(port: number, handler: LoopbackHandler): Promise<LoopbackServer> {
   const make = () => {
-    const s = createServer({ requestTimeout: 0, keepAliveTimeout: 0 }, (req, res) => serve(handler, req, res));
+    const s = createServer({ requestTimeout: 0, keepAliveTimeout: 0, highWaterMark: SEND_BUFFER }, (req, res) => serve(handler, req, res));
     // no idle time-out of any kind: the player keeps its connections
     s.keepAliveTimeout = 0;
     s.headersTimeout = 0;
