@@ -25,6 +25,7 @@ export class EntryWriter {
     this._sink0.catch(() => undefined);
   }
 
+  /** Adds a chunk (at once, when the value file is open); settles once it need not wait in memory. */
   async add(chunk: Uint8Array): Promise<void> {
     const sink = (this._sink ??= await this._sink0);
     sink.add(chunk);

@@ -179,8 +179,11 @@ async function teeIntoCache(reply: HttpResponse<ByteStream>, editor: CacheEditor
     let complete = false;
     try {
       for await (const chunk of source) {
-        await writer.add(chunk);
+        // The player has the chunk before the disk is waited for.
+        const stored = writer.add(chunk);
+        stored.catch(() => undefined);
         yield chunk;
+        await stored;
       }
       complete = true;
     } finally {
