@@ -16,6 +16,7 @@ import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack'
 import { DB } from '../DB';
 import { DiskExpireLruCache } from '../disklru/DiskExpireLruCache';
 import { Global } from '../Global';
+import { HttpClient } from '../net/HttpClient';
 import { Media } from '../pojo/Media';
 import { Files } from '../worker/Files';
 import { Worker } from '../worker/Worker';
@@ -108,6 +109,23 @@ test('a library download lands under a plain path, and the published list holds 
   expect(await DB.addWallpaper(media('i1', 1))).toBe(false);
   expect(readdirSync(join(root, 'files', 'wallpaper'))).toEqual(['v1.mp4']);
   expect(existsSync(join(root, 'files', 'main.db', 'data.sqlite'))).toBe(true);
+});
+
+test('a download answers the reply\'s own status and headers', async () => {
+  const file = Global.extCacheDir + '/dl.bin';
+  net.server.file('/dl.bin', Buffer.alloc(70000, 7), 'application/x-test');
+  const seen: number[] = [];
+  const r = await new HttpClient().download(net.server.url + '/dl.bin', file, { onReceiveProgress: (got) => seen.push(got) });
+  expect([r.statusCode, r.headers.value('content-type'), r.headers.value('content-length')]).toEqual([200, 'application/x-test', '70000']);
+  expect(readFileSync(file)).toEqual(Buffer.alloc(70000, 7));
+  expect(seen[seen.length - 1]).toBe(70000);
+  // a failed status is the client's error with that status, and no file is left
+  const missing = Global.extCacheDir + '/none.bin';
+  await expect(new HttpClient().download(net.server.url + '/none.bin', missing)).rejects.toMatchObject({
+    type: 'badResponse',
+    response: { statusCode: 404 },
+  });
+  expect(existsSync(missing)).toBe(false);
 });
 
 const media = (id: string, type: number) => new Media({ id, type, title: id });
