@@ -8,6 +8,7 @@ const moduleNameMapper = {
   '^csign$': '<rootDir>/modules/csign/src/index.ts',
   '^plenvo-plugin$': '<rootDir>/modules/plenvo-plugin/src/index.ts',
   '^plenvo-plugin/PlenvoPropertySwitch$': '<rootDir>/modules/plenvo-plugin/src/PlenvoPropertySwitch.tsx',
+  '^plenvo-plugin/PlenvoTextureView$': '<rootDir>/modules/plenvo-plugin/src/PlenvoTextureView.tsx',
 };
 
 module.exports = {

@@ -1,4 +1,4 @@
-// The switch view is its own entry, "plenvo-plugin/PlenvoPropertySwitch": this one runs without a UI toolkit.
+// The views are their own entries, "plenvo-plugin/PlenvoPropertySwitch" and "plenvo-plugin/PlenvoTextureView": this one runs without a UI toolkit.
 export { PlenvoPlugin, PlenvoAnswerError, type PlenvoChannel, type PlenvoPluginHost } from './PlenvoPlugin';
 export { VezavController } from './VezavController';
 export {

@@ -1,0 +1,59 @@
+/**
+ * The view that shows a natively rendered live-wallpaper texture by its id.
+ *
+ * The native side provides it as the view "PlenvoTextureView" of its Expo
+ * module "PlenvoPlugin", with one number prop `textureId`: the id that
+ * "createVezav" answered. The view draws that texture's frames, scaled to
+ * its box without filtering, until the texture is disposed. Where the build
+ * has no such view (tests, Expo Go, the web), a stand-in view stands in its
+ * place: a dark box carrying the texture id.
+ */
+import { requireNativeView } from 'expo';
+import React, { type ComponentType } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface PlenvoTextureViewProps {
+  textureId: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export const TEXTURE_MODULE = 'PlenvoPlugin';
+export const TEXTURE_VIEW = 'PlenvoTextureView';
+
+declare const globalThis: { expo?: { getViewConfig?: (module: string, view?: string) => unknown } };
+
+/** Stands in for the native view where the build has none. */
+export function StandInTextureView({ textureId, style, testID }: PlenvoTextureViewProps) {
+  return (
+    <View style={[styles.box, style]} testID={testID ?? 'plenvoTextureView'} accessibilityLabel={`texture ${textureId}`}>
+      <Text style={styles.id}>{String(textureId)}</Text>
+    </View>
+  );
+}
+
+let _resolved: ComponentType<PlenvoTextureViewProps> | undefined;
+
+/** The native texture view when the build registered one, else the stand-in; looked up once. */
+export function textureViewComponent(): ComponentType<PlenvoTextureViewProps> {
+  if (_resolved) return _resolved;
+  let found: ComponentType<PlenvoTextureViewProps> | undefined;
+  try {
+    if (globalThis.expo?.getViewConfig?.(TEXTURE_MODULE, TEXTURE_VIEW)) {
+      found = requireNativeView<PlenvoTextureViewProps>(TEXTURE_MODULE, TEXTURE_VIEW);
+    }
+  } catch {
+    found = undefined;
+  }
+  return (_resolved = found ?? StandInTextureView);
+}
+
+export function PlenvoTextureView(props: PlenvoTextureViewProps) {
+  const Impl = textureViewComponent();
+  return <Impl {...props} />;
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignSelf: 'stretch', backgroundColor: '#101010', alignItems: 'center', justifyContent: 'center' },
+  id: { color: '#5a5a5a', fontSize: 12 },
+});
