@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   android: { package: 'com.plenvo.app' },
   ios: { bundleIdentifier: 'com.plenvo.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-sqlite', 'expo-localization', 'expo-asset', './plugins/withLoopbackNetwork'],
+  plugins: ['expo-secure-store', 'expo-sqlite', 'expo-localization', 'expo-asset', 'expo-video', './plugins/withLoopbackNetwork'],
   extra: { settings: readSettings(process.env) },
 };
 

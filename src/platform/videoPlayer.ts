@@ -40,9 +40,13 @@ export class StandInVideoPlayer implements VideoPlayerHandle {
   private readonly _abort = new AbortController();
   readonly loaded: Promise<void>;
 
-  constructor(readonly source: string) {
+  /** `load` replaces the loading of the source (a test's decoder). */
+  constructor(
+    readonly source: string,
+    load?: () => Promise<void>,
+  ) {
     StandInVideoPlayer.players.push(this);
-    this.loaded = this._load().then(
+    this.loaded = (load ? load() : this._load()).then(
       () => this._set('readyToPlay'),
       (e: unknown) => {
         if (!this.released) this.fail(e instanceof Error ? e.message : String(e));

@@ -32,26 +32,20 @@ export function StandInTextureView({ textureId, style, testID }: PlenvoTextureVi
   );
 }
 
-let _resolved: ComponentType<PlenvoTextureViewProps> | undefined;
-
-/** The native texture view when the build registered one, else the stand-in; looked up once. */
-export function textureViewComponent(): ComponentType<PlenvoTextureViewProps> {
-  if (_resolved) return _resolved;
-  let found: ComponentType<PlenvoTextureViewProps> | undefined;
+/** The native texture view when the build registered one, else the stand-in. */
+export function lookUpTextureView(): ComponentType<PlenvoTextureViewProps> {
   try {
     if (globalThis.expo?.getViewConfig?.(TEXTURE_MODULE, TEXTURE_VIEW)) {
-      found = requireNativeView<PlenvoTextureViewProps>(TEXTURE_MODULE, TEXTURE_VIEW);
+      return requireNativeView<PlenvoTextureViewProps>(TEXTURE_MODULE, TEXTURE_VIEW);
     }
   } catch {
-    found = undefined;
+    // No such view in this build.
   }
-  return (_resolved = found ?? StandInTextureView);
+  return StandInTextureView;
 }
 
-export function PlenvoTextureView(props: PlenvoTextureViewProps) {
-  const Impl = textureViewComponent();
-  return <Impl {...props} />;
-}
+/** Looked up when the app loads this module. */
+export const PlenvoTextureView = lookUpTextureView();
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch', backgroundColor: '#101010', alignItems: 'center', justifyContent: 'center' },
