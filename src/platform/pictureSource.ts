@@ -1,2 +1,2 @@
 /** Node (tests): a picture file is named by its path, as on the phone. */
-export { pictureSource } from './pictureSource.native';
+export { pictureOfBytes, pictureSource } from './pictureSource.native';

@@ -8,6 +8,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import React from 'react';
+import { fetch } from 'undici';
 import type { PlayerStatus, VideoPlayerHandle, VideoSurfaceProps } from './videoPlayerTypes';
 
 export * from './videoPlayerTypes';
@@ -100,7 +101,7 @@ export class StandInVideoPlayer implements VideoPlayerHandle {
     for (const l of [...this._listeners]) l();
   }
 
-  private async _get(url: string): Promise<Response> {
+  private async _get(url: string) {
     this.fetched.push(url);
     const res = await fetch(url, { signal: this._abort.signal });
     if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);

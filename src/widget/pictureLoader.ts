@@ -27,7 +27,8 @@ export type PictureLoader = (url: string, opts: { signal: AbortSignal; fresh: bo
 
 export const isNetworkUrl = (url: string): boolean => url.startsWith('http');
 
-function sizeOf(bytes: Uint8Array): { width: number; height: number } {
+/** A picture's size in pixels as shown (EXIF rotation applied); fails for bytes that are no picture. */
+export function sizeOf(bytes: Uint8Array): { width: number; height: number } {
   const s = imageSize(bytes);
   if (!s.width || !s.height) throw new Error('the picture has no size');
   return s.orientation !== undefined && s.orientation >= 5 ? { width: s.height, height: s.width } : { width: s.width, height: s.height };
@@ -60,26 +61,39 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 /**
+ * Runs `attempt` up to `tries` times, RETRY_DELAY_MS apart, until one
+ * succeeds; fails with the last try's error, or at once when `signal` aborts.
+ */
+export async function withRetries<T>(tries: number, signal: AbortSignal, attempt: (i: number) => Promise<T>): Promise<T> {
+  let last: unknown;
+  for (let i = 0; i < tries; i++) {
+    if (i > 0) await wait(RETRY_DELAY_MS, signal);
+    if (signal.aborted) throw new Error('aborted');
+    try {
+      return await attempt(i);
+    } catch (e) {
+      last = e;
+    }
+  }
+  throw last;
+}
+
+/**
  * The picture at `url`. `fresh` (a retry the user asked for) removes the
  * cached copy first. Fails after the last try with its error, or at once
  * when `signal` aborts.
  */
 export const loadPicture: PictureLoader = async (url, { signal, fresh }) => {
   const network = isNetworkUrl(url);
-  const tries = network ? 1 + RETRIES : 1;
-  let last: unknown;
-  for (let i = 0; i < tries; i++) {
-    if (i > 0) await wait(RETRY_DELAY_MS, signal);
-    if (signal.aborted) throw new Error('aborted');
-    try {
+  try {
+    return await withRetries(network ? 1 + RETRIES : 1, signal, async (i) => {
       if (network && (fresh || i > 0)) await evictFromCache(url);
-      return await readOnce(url);
-    } catch (e) {
-      last = e;
-    }
+      return readOnce(url);
+    });
+  } catch (e) {
+    if (!signal.aborted) Log.e('CachedNetworkImage', `cannot load ${url}: ${e}`, e);
+    throw e;
   }
-  Log.e('CachedNetworkImage', `cannot load ${url}: ${last}`, last);
-  throw last;
 };
 
 /**

@@ -1,0 +1,215 @@
+/**
+ * The state of one media view: the looping player of a video, the native
+ * renderer of a 3D or Vezav package with its cached download, and the full
+ * picture of an image or GIF once it was asked for. Players and renderers
+ * pause while another route covers the view or the app is in the
+ * background, and resume when the view is uncovered in the foreground.
+ */
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { VezavController } from '../../modules/plenvo-plugin/src';
+import type { CacheSnapshot } from '../disklru/DiskExpireLruCache';
+import { bus, BusExt, EventLoadHD, EventProgress } from '../events';
+import { Log } from '../log';
+import { Repo } from '../net/repo';
+import { MediaType, type Media } from '../pojo/Media';
+import { pictureOfBytes } from '../platform/pictureSource';
+import type { CreateVideoPlayer } from '../platform/videoPlayer';
+import { useAppLifecycle } from '../useAppLifecycle';
+import { useRouteVisibility } from '../useRouteVisibility';
+import { useLoopingPlayer, type LoopingPlayer } from '../widget/useLoopingPlayer';
+import { loadFullPicture as defaultFullPictureLoader, type FullPictureLoader } from './fullPicture';
+import { videoSourceOf } from './videoSource';
+import { ZoomController } from './ZoomController';
+
+const TAG = 'MediaViewWidget';
+/** After this long a fitted image is shown filling the screen. */
+export const SCALE_IMAGE_MS = 350;
+/** The full picture opens this long after it was asked for. */
+const FULL_PICTURE_DELAY_MS = 1;
+
+export type MediaKind = 'video' | 'package' | 'picture';
+
+export function kindOf(type: number): MediaKind {
+  if (type === MediaType.VIDEO) return 'video';
+  if (type === MediaType.D3 || type === MediaType.VEZAV) return 'package';
+  return 'picture';
+}
+
+export type FullPictureState =
+  | { status: 'none' | 'loading' | 'failed' }
+  | { status: 'loaded'; uri: string; width: number; height: number };
+
+export interface MediaViewDeps {
+  createPlayer?: CreateVideoPlayer;
+  loadFullPicture?: FullPictureLoader;
+}
+
+export interface MediaViewState {
+  kind: MediaKind;
+  video: LoopingPlayer;
+  /** A video the platform cannot play: its animated preview stands in its place. */
+  videoUnplayable: boolean;
+  /** 0 loading, 1 ready, -1 failed. */
+  packageState: 0 | 1 | -1;
+  textureId: number | undefined;
+  retryPackage: () => void;
+  zoom: ZoomController;
+  full: FullPictureState;
+}
+
+export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps = {}): MediaViewState {
+  const kind = kindOf(media.type);
+  const window = useWindowDimensions();
+  const paused = useRef(false);
+  const inForeground = useRef(true);
+  const uncovered = useRef(true);
+  const live = useRef(true);
+
+  // Video.
+  const source = kind === 'video' ? videoSourceOf(media, useHls) : undefined;
+  const video = useLoopingPlayer(source, { tag: TAG, shouldPlay: () => !paused.current, createPlayer: deps.createPlayer });
+
+  // Package.
+  const [controller] = useState(() => (kind === 'package' ? new VezavController() : undefined));
+  const snapshot = useRef<CacheSnapshot>(undefined);
+  const [packageState, setPackageState] = useState<0 | 1 | -1>(0);
+  const [textureId, setTextureId] = useState<number>();
+  const physical = { width: window.width * window.scale, height: window.height * window.scale };
+
+  const initVrController = useCallback(async () => {
+    try {
+      const snap = await Repo.cacheFile(media.downloadUrl);
+      if (!live.current) {
+        await snap.close();
+        return;
+      }
+      // A retry replaces the entry it held before.
+      const before = snapshot.current;
+      snapshot.current = snap;
+      await before?.close();
+      if (controller) await controller.initialize(snap.files[0], physical.width, physical.height);
+      if (!live.current) return;
+      setTextureId(controller?.textureId);
+      setPackageState(1);
+    } catch (e) {
+      Log.e(TAG, `the package of ${media.id} could not be shown: ${String(e)}`, e);
+      if (live.current) setPackageState(-1);
+    }
+  }, [media, controller, physical.width, physical.height]);
+
+  // Picture.
+  const [zoom] = useState(() => new ZoomController());
+  const [fullAsked, setFullAsked] = useState(false);
+  const [full, setFull] = useState<FullPictureState>({ status: 'none' });
+
+  const startPackage = useEffectEvent(() => void initVrController());
+  useEffect(() => {
+    live.current = true;
+    let scaleTimer: ReturnType<typeof setTimeout> | undefined;
+    // Its state changes come after the download, never within this call.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (kind === 'package') startPackage();
+    if (media.type === MediaType.IMAGE) {
+      zoom.set('initial');
+      scaleTimer = setTimeout(() => {
+        if (live.current) zoom.set('covering');
+      }, SCALE_IMAGE_MS);
+    }
+    const owner = {};
+    BusExt.subBy(EventLoadHD, owner, (e) => {
+      if (e.media === media) setFullAsked(true);
+    });
+    return () => {
+      live.current = false;
+      if (scaleTimer !== undefined) clearTimeout(scaleTimer);
+      BusExt.dispose(owner);
+      zoom.dispose();
+      controller?.dispose();
+      void snapshot.current?.close();
+      snapshot.current = undefined;
+    };
+  }, [media, kind, zoom, controller]);
+
+  // The full picture, from a moment after it was asked for.
+  const fullLoader = deps.loadFullPicture ?? defaultFullPictureLoader;
+  useEffect(() => {
+    if (!fullAsked || kind !== 'picture') return;
+    const abort = new AbortController();
+    let release: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      setFull({ status: 'loading' });
+      fullLoader(media.downloadUrl, {
+        signal: abort.signal,
+        onProgress: (received, total) => {
+          if (total > 0 && !abort.signal.aborted) bus.fire(new EventProgress(media, received / total));
+        },
+      }).then(
+        (p) => {
+          if (abort.signal.aborted) return;
+          const shown = pictureOfBytes(p.bytes, p.bytes[0] === 0x47 ? 'image/gif' : 'image/jpeg');
+          release = shown.release;
+          setFull({ status: 'loaded', uri: shown.uri, width: p.width, height: p.height });
+        },
+        (e: unknown) => {
+          if (abort.signal.aborted) return;
+          Log.e(TAG, `the full picture of ${media.id} could not be loaded: ${String(e)}`, e);
+          setFull({ status: 'failed' });
+        },
+      );
+    }, FULL_PICTURE_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      abort.abort();
+      release?.();
+    };
+  }, [fullAsked, kind, media, fullLoader]);
+
+  // Pausing and resuming players and renderers.
+  const pausable = kind !== 'picture';
+  const pause = () => {
+    paused.current = true;
+    if (kind === 'video') video.player?.pause();
+    else controller?.pause();
+  };
+  const resume = () => {
+    paused.current = false;
+    if (kind === 'video') video.player?.play();
+    else controller?.resume();
+  };
+  useRouteVisibility((onTop) => {
+    if (!live.current || !pausable) return;
+    // On top again: a view that plays goes on playing, and one uncovered
+    // while the app is in the background resumes when the app comes back.
+    uncovered.current = onTop;
+    if (!onTop) pause();
+    else if (paused.current && inForeground.current) resume();
+  });
+  useAppLifecycle(
+    {
+      onBackground: () => {
+        inForeground.current = false;
+        pause();
+      },
+      onForeground: () => {
+        inForeground.current = true;
+        if (uncovered.current) resume();
+      },
+    },
+    pausable,
+  );
+
+  return {
+    kind,
+    video,
+    videoUnplayable: kind === 'video' && source === undefined,
+    packageState,
+    textureId,
+    retryPackage: () => {
+      setPackageState(0);
+      void initVrController();
+    },
+    zoom,
+    full,
+  };
+}
