@@ -42,8 +42,18 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.setupViewsAfterEnv.js'],
       // The worklets runtime's plain-JavaScript build, as its Jest guide asks.
       resolver: 'react-native-worklets/jest/resolver',
-      // Views get the web-view port's test adapter: a real headless Chromium page.
-      moduleNameMapper: { ...moduleNameMapper, '(^|/)platform/webView$': '<rootDir>/src/platform/webView.tsx' },
+      // Views get the test adapters of the platform interfaces that cannot run
+      // under Jest: the web-view port's real headless Chromium page, the Node
+      // HTTP transport (expo's fetch is a stub here), the stand-in video
+      // player (expo-video makes no player here) and the node:http loopback
+      // server (there is no TCP module).
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        '(^|/)platform/webView$': '<rootDir>/src/platform/webView.tsx',
+        '(^|/)platform/transport$': '<rootDir>/src/platform/transport.ts',
+        '(^|/)platform/videoPlayer$': '<rootDir>/src/platform/videoPlayer.ts',
+        '(^|/)platform/loopback/httpServer$': '<rootDir>/src/platform/loopback/httpServer.ts',
+      },
       testMatch: ['<rootDir>/{src,modules}/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import React from 'react';
 import { Text } from 'react-native';
-import { standInPlenvoNative as native } from '../../modules/plenvo-plugin/src';
+import { standInPlenvoNative as native } from 'plenvo-plugin';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { platformEvents, renderScreen } from '../../test/views/renderScreen';
 import { AppRoute, rootNavigator } from '../AppRoute';
@@ -17,11 +17,8 @@ import { StandInVideoPlayer } from '../platform/videoPlayer';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { MediaViewWidget } from './MediaViewWidget';
 
-jest.mock('../platform/transport', () => jest.requireActual('../platform/transport.ts'));
 jest.mock('../platform/fs', () => jest.requireActual('../platform/fs.ts'));
 jest.mock('../platform/toast', () => jest.requireActual('../platform/toast.ts'));
-jest.mock('../platform/videoPlayer', () => jest.requireActual('../platform/videoPlayer.ts'));
-jest.mock('../platform/loopback/httpServer', () => jest.requireActual('../platform/loopback/httpServer.ts'));
 
 // Works of the fixture catalogue by type.
 const IMAGE = 'h10000';

@@ -6,7 +6,7 @@
  */
 import React, { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { PlenvoTextureView } from '../../modules/plenvo-plugin/src';
+import { PlenvoTextureView } from 'plenvo-plugin/PlenvoTextureView';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 import type { Media } from '../pojo/Media';
 import { VideoSurface } from '../platform/videoPlayer';

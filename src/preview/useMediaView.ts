@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { VezavController } from '../../modules/plenvo-plugin/src';
+import { VezavController } from 'plenvo-plugin';
 import type { CacheSnapshot } from '../disklru/DiskExpireLruCache';
 import { bus, BusExt, EventLoadHD, EventProgress } from '../events';
 import { Log } from '../log';

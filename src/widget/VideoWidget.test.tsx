@@ -9,7 +9,6 @@ import { StandInVideoPlayer } from '../platform/videoPlayer';
 import { VideoWidget } from './VideoWidget';
 import { RETRY_DELAYS_MS } from './useLoopingPlayer';
 
-jest.mock('../platform/videoPlayer', () => jest.requireActual('../platform/videoPlayer.ts'));
 
 const dir = mkdtempSync(join(tmpdir(), 'plenvo-video-'));
 const file = join(dir, 'clip.mp4');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PixelRatio, Text } from 'react-native';
-import { standInPlenvoNative as native } from '../../modules/plenvo-plugin/src';
+import { standInPlenvoNative as native } from 'plenvo-plugin';
 import { AppRoute, rootNavigator } from '../AppRoute';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { advance, renderScreen } from '../../test/views/renderScreen';

@@ -8,7 +8,8 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { PlenvoTextureView, VezavController } from '../../modules/plenvo-plugin/src';
+import { VezavController } from 'plenvo-plugin';
+import { PlenvoTextureView } from 'plenvo-plugin/PlenvoTextureView';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 import { Log } from '../log';
 import { useRouteVisibility } from '../useRouteVisibility';
