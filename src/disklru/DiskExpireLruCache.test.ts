@@ -454,6 +454,19 @@ describe('removing and trimming', () => {
     expect(await cache.remove('k')).toBe(false);
   });
 
+  test('remove of an entry with both an open editor and a reader answers false and changes nothing', async () => {
+    const cache = new DiskExpireLruCache(dir);
+    await put(cache, 'k', 'v');
+    const snap = (await cache.get('k'))!;
+    const ed = (await cache.edit('k'))!;
+    const lines = journal();
+    expect(await cache.remove('k')).toBe(false);
+    expect(journal()).toBe(lines);
+    await snap.close();
+    await ed.detach();
+    expect(await read(cache, 'k')).toEqual(['v', 'meta-v']);
+  });
+
   test('a removed entry whose key was written again keeps the new files', async () => {
     const cache = new DiskExpireLruCache(dir);
     await put(cache, 'k', 'old');
