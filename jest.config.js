@@ -46,13 +46,15 @@ module.exports = {
       // under Jest: the web-view port's real headless Chromium page, the Node
       // HTTP transport (expo's fetch is a stub here), the stand-in video
       // player (expo-video makes no player here) and the node:http loopback
-      // server (there is no TCP module).
+      // server (there is no TCP module); nothing is drawn, so a screenshot is the
+      // Node adapter's plain picture.
       moduleNameMapper: {
         ...moduleNameMapper,
         '(^|/)platform/webView$': '<rootDir>/src/platform/webView.tsx',
         '(^|/)platform/transport$': '<rootDir>/src/platform/transport.ts',
         '(^|/)platform/videoPlayer$': '<rootDir>/src/platform/videoPlayer.ts',
         '(^|/)platform/loopback/httpServer$': '<rootDir>/src/platform/loopback/httpServer.ts',
+        '(^|/)platform/screenshot$': '<rootDir>/src/platform/screenshot.ts',
       },
       testMatch: ['<rootDir>/{src,modules}/**/*.test.tsx'],
       transformIgnorePatterns: [

@@ -16,6 +16,11 @@ export class Loading {
   /** Set while `dismiss` pops, so the overlay's own back handling lets it go. */
   static _dismissing = false;
 
+  /** Whether an overlay is up. */
+  static get shown(): boolean {
+    return Loading._lastRoute !== undefined;
+  }
+
   static show(navigator: NavigatorHandle, opts: { text?: string } = {}): void {
     Loading.dismiss();
     const text = opts.text ?? 'Loading';

@@ -72,18 +72,19 @@ export function MyApp({ locales }: MyAppProps) {
     />
   );
   return (
-    <FeedbackCapture mode="draw" pixelRatio={1.0}>
-      <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
-          {/* Edge to edge: the Android status bar is transparent; light icons there, dark elsewhere. */}
-          <StatusBar style={isAndroid ? 'light' : 'dark'} />
-          <Localizations delegates={[AppLocalizationDelegate]} supportedLocales={SUPPORTED_LOCALES} locales={locales}>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {/* Edge to edge: the Android status bar is transparent; light icons there, dark elsewhere. */}
+        <StatusBar style={isAndroid ? 'light' : 'dark'} />
+        <Localizations delegates={[AppLocalizationDelegate]} supportedLocales={SUPPORTED_LOCALES} locales={locales}>
+          <FeedbackCapture mode="draw" pixelRatio={1.0}>
             {navigator}
-          </Localizations>
-          <ToastHost />
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </FeedbackCapture>
+          </FeedbackCapture>
+        </Localizations>
+        {/* Above the feedback sheet, and never in its screenshot. */}
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

@@ -1,7 +1,7 @@
 /**
  * For view tests: a screen as the root view holds it (safe areas, the
  * localisation scope in a chosen locale, the navigator with its observer and
- * a theme) and helpers for the platform's back key and app life cycle.
+ * a theme, the feedback capture) and helpers for the platform's back key and app life cycle.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { standInPlenvoNative } from 'plenvo-plugin';
 import { AppNavigator } from '../../src/AppRoute';
 import { Config } from '../../src/Config';
+import { FeedbackCapture } from '../../src/FeedbackCapture';
 import { Global } from '../../src/Global';
 import { AppLocalizationDelegate } from '../../src/generated/l10n';
 import { Localizations } from '../../src/l10n/Localizations';
@@ -28,7 +29,9 @@ export async function renderScreen(home: ComponentType, opts: { locale?: Locale;
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Localizations delegates={[AppLocalizationDelegate]} supportedLocales={SUPPORTED_LOCALES} locales={[opts.locale ?? EN_US]}>
-        <AppNavigator home={home} routes={{ '/settings': SettingsPage }} theme={opts.theme ?? lightTheme} pageObserver={Global.routeObserver} />
+        <FeedbackCapture mode="draw" pixelRatio={1.0}>
+          <AppNavigator home={home} routes={{ '/settings': SettingsPage }} theme={opts.theme ?? lightTheme} pageObserver={Global.routeObserver} />
+        </FeedbackCapture>
       </Localizations>
     </SafeAreaProvider>,
   );
