@@ -47,14 +47,19 @@ module.exports = {
       // HTTP transport (expo's fetch is a stub here), the stand-in video
       // player (expo-video makes no player here) and the node:http loopback
       // server (there is no TCP module); nothing is drawn, so a screenshot is the
-      // Node adapter's plain picture.
+      // Node adapter's plain picture. Screens that reach the fixture server and
+      // real files also get the Node files, database, credential store and
+      // toasts (mapped here: the bridges bound before a test file runs already
+      // hold the client stack).
       moduleNameMapper: {
         ...moduleNameMapper,
         '(^|/)platform/webView$': '<rootDir>/src/platform/webView.tsx',
         '(^|/)platform/transport$': '<rootDir>/src/platform/transport.ts',
         '(^|/)platform/videoPlayer$': '<rootDir>/src/platform/videoPlayer.ts',
         '(^|/)platform/loopback/httpServer$': '<rootDir>/src/platform/loopback/httpServer.ts',
-        '(^|/)platform/screenshot$': '<rootDir>/src/platform/screenshot.ts',
+        ...Object.fromEntries(
+          ['screenshot', 'fs', 'sqlite', 'secureStore', 'toast'].map((a) => [`(^|/)platform/${a}$`, `<rootDir>/src/platform/${a}.ts`]),
+        ),
       },
       testMatch: ['<rootDir>/{src,modules}/**/*.test.tsx'],
       transformIgnorePatterns: [
