@@ -48,9 +48,7 @@ module.exports = {
       // player (expo-video makes no player here) and the node:http loopback
       // server (there is no TCP module); nothing is drawn, so a screenshot is the
       // Node adapter's plain picture. Screens that reach the fixture server and
-      // real files also get the Node files, database, credential store and
-      // toasts (mapped here: the bridges bound before a test file runs already
-      // hold the client stack).
+      // real files also get the Node files, database and credential store.
       moduleNameMapper: {
         ...moduleNameMapper,
         '(^|/)platform/webView$': '<rootDir>/src/platform/webView.tsx',
@@ -58,7 +56,7 @@ module.exports = {
         '(^|/)platform/videoPlayer$': '<rootDir>/src/platform/videoPlayer.ts',
         '(^|/)platform/loopback/httpServer$': '<rootDir>/src/platform/loopback/httpServer.ts',
         ...Object.fromEntries(
-          ['screenshot', 'fs', 'sqlite', 'secureStore', 'toast'].map((a) => [`(^|/)platform/${a}$`, `<rootDir>/src/platform/${a}.ts`]),
+          ['screenshot', 'fs', 'sqlite', 'secureStore'].map((a) => [`(^|/)platform/${a}$`, `<rootDir>/src/platform/${a}.ts`]),
         ),
       },
       testMatch: ['<rootDir>/{src,modules}/**/*.test.tsx'],

@@ -13,7 +13,7 @@ import { Log } from './log';
 import { HttpClient } from './net/HttpClient';
 import { Utf8 } from './net/utf8';
 import { MethodChannel, registerStandIn } from './platform/methodChannel';
-import { isAndroid } from './platform/os';
+import { isAndroid, osName } from './platform/os';
 
 let installed = false;
 
@@ -25,6 +25,9 @@ export function installNativeBridges(): void {
     logError: (tag, message, error) => Log.e(tag, message, error),
   });
   registerStandIn(PlenvoPlugin.CHANNEL_NAME, (call) => standInPlenvoNative.handle(call));
+  // The web build always runs on the stand-in: a page script (a browser flow)
+  // reads its call log and sets its properties there.
+  if (osName === 'web') (globalThis as { plenvoNative?: unknown }).plenvoNative = standInPlenvoNative;
 
   // The time source is asked with a plain client: no interceptor, flag or extra header.
   const plainClient = new HttpClient({ headers: [] });

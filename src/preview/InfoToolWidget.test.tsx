@@ -29,6 +29,9 @@ import type { Tag } from '../pojo/Tag';
 import { InfoToolWidget, infoToolDeps } from './InfoToolWidget';
 import type { InfoToolDeps } from './useInfoTool';
 
+// Toasts are recorded, in order, by the Node adapter.
+jest.mock('../platform/toast', () => jest.requireActual('../platform/toast.ts'));
+
 const T = 15000;
 let stack: NetStack;
 let doc: string;
