@@ -1,0 +1,137 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { Log } from '../log';
+import { useEndPageList, type EndPageListOptions } from './useEndPageList';
+
+/** A loader whose answers the test gives one by one: a list, or an error. */
+function scripted() {
+  const asked: number[] = [];
+  const answers: (number[] | Error)[] = [];
+  const load = jest.fn(async (n: number) => {
+    asked.push(n);
+    const a = answers.shift() ?? new Error('no answer for ' + n);
+    if (a instanceof Error) throw a;
+    return a;
+  });
+  return { asked, answers, load };
+}
+
+const flush = () => act(async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+});
+const advance = (ms: number) => act(async () => {
+  jest.advanceTimersByTime(ms);
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+});
+
+function mount(o: Partial<EndPageListOptions<number>> & Pick<EndPageListOptions<number>, 'load'>) {
+  return renderHook(() => useEndPageList<number>({ first: 0, logTag: 'T', loadAtStart: true, ...o }));
+}
+
+describe('end-page pager state', () => {
+  let errors: string[];
+  const sink = Log.sink;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    errors = [];
+    Log.sink = { log: () => undefined, error: (m: unknown) => void errors.push(String(m)) };
+  });
+  afterEach(() => {
+    Log.sink = sink;
+    jest.useRealTimers();
+  });
+
+  test('pages are appended in order until an empty page ends the list', async () => {
+    const l = scripted();
+    l.answers.push([1, 2], [3], []);
+    const { result } = mount({ load: l.load });
+    await flush();
+    expect(result.current.items).toEqual([1, 2]);
+    act(() => result.current.endPageShown(true));
+    await flush();
+    expect(result.current.items).toEqual([1, 2, 3]);
+    // Still at the end: it asks again at once, and the empty page ends it.
+    await flush();
+    expect(l.asked).toEqual([0, 1, 2]);
+    expect(result.current.hasMore).toBe(false);
+    act(() => result.current.endPageShown(false));
+    act(() => result.current.endPageShown(true));
+    await flush();
+    expect(l.asked).toEqual([0, 1, 2]);
+  });
+
+  test('with a page size, a short continuation ends the list', async () => {
+    const l = scripted();
+    l.answers.push(Array.from({ length: 20 }, (_, i) => i), [7]);
+    const { result } = mount({ load: l.load, first: 1, pageSize: 20, initial: [100] });
+    await flush();
+    act(() => result.current.endPageShown(true));
+    await flush();
+    expect(l.asked).toEqual([1, 2]);
+    expect(result.current.items).toHaveLength(22);
+    expect(result.current.hasMore).toBe(false);
+  });
+
+  test('a failing end page waits 1 s, 2 s, 4 s … up to 30 s between tries; the error clears when a load starts', async () => {
+    const l = scripted();
+    l.answers.push([1]);
+    const { result } = mount({ load: l.load });
+    await flush();
+    act(() => result.current.endPageShown(true));
+    await flush();
+    expect(l.asked).toEqual([0, 1]);
+    expect(result.current.error).toBe(true);
+    expect(errors).toHaveLength(1);
+
+    const waits = [1000, 2000, 4000, 8000, 16000, 30000, 30000];
+    for (const w of waits) {
+      const before = l.asked.length;
+      await advance(w - 1);
+      expect(l.asked.length).toBe(before);
+      await advance(1);
+      expect(l.asked.length).toBe(before + 1);
+    }
+    // A tap tries at once; a success starts the pause again from 1 s.
+    l.answers.push([2]);
+    act(() => result.current.retryNow());
+    expect(result.current.error).toBe(false);
+    await flush();
+    expect(result.current.items).toEqual([1, 2]);
+    const n = l.asked.length;
+    expect(result.current.error).toBe(true);
+    await advance(1000);
+    expect(l.asked.length).toBe(n + 1);
+  });
+
+  test('leaving the end page stops the tries; coming back waits out the pause', async () => {
+    const l = scripted();
+    l.answers.push([1]);
+    const { result } = mount({ load: l.load });
+    await flush();
+    act(() => result.current.endPageShown(true));
+    await flush();
+    expect(l.asked).toEqual([0, 1]);
+    act(() => result.current.endPageShown(false));
+    await advance(60000);
+    expect(l.asked).toEqual([0, 1]);
+    act(() => result.current.endPageShown(true));
+    await flush();
+    expect(l.asked).toEqual([0, 1, 1]);
+  });
+
+  test('not current: nothing is loaded; a reply after the pager has gone changes nothing', async () => {
+    const l = scripted();
+    const idle = mount({ load: l.load, loadAtStart: false });
+    await flush();
+    expect(l.asked).toEqual([]);
+    idle.unmount();
+
+    let release!: (v: number[]) => void;
+    const load = jest.fn(() => new Promise<number[]>((r) => (release = r)));
+    const { result, unmount } = mount({ load });
+    const seen = result.current;
+    unmount();
+    await act(async () => release([1, 2]));
+    expect(seen.items).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+import { DEFAULT_LIST_OPTIONS, gridTiles, type GridTile } from './useMediaList';
+
+/** A tile row as text: U publishing tile, M load-more tile, a number for an item's list index. */
+const row = (tiles: GridTile[]) => tiles.map((t) => (t.kind === 'upload' ? 'U' : t.kind === 'more' ? 'M' : String(t.index))).join(' ');
+
+describe('grid tiles', () => {
+  test.each([
+    // items, has more, options, tiles
+    [3, false, {}, '0 U 1 2'],
+    [3, false, { uploadOffset: 0 }, 'U 0 1 2'],
+    [3, false, { uploadOffset: 2 }, '0 1 U 2'],
+    [3, true, {}, '0 U 1 2 M'],
+    [1, false, {}, '0 U'],
+    [1, false, { uploadOffset: 2 }, 'U 0'],
+    [1, true, { uploadOffset: 2 }, 'U 0 M'],
+    [0, false, {}, ''],
+    [0, false, { showUploadWhenEmpty: true }, 'U'],
+    [0, false, { showUploadWhenEmpty: true, uploadOffset: 2 }, 'U'],
+    [2, true, { canUpload: false }, '0 1 M'],
+    [2, true, { canLoadMore: false }, '0 U 1'],
+    [20, true, { canUpload: false, canLoadMore: false }, Array.from({ length: 20 }, (_, i) => i).join(' ')],
+  ])('%i items, has-more %s, %j: %s', (n, more, opts, expected) => {
+    expect(row(gridTiles(n, more, { ...DEFAULT_LIST_OPTIONS, ...opts }))).toBe(expected);
+  });
+
+  test('with the publishing tile the last item stands at n and the load-more tile at n + 1', () => {
+    const tiles = gridTiles(20, true, DEFAULT_LIST_OPTIONS);
+    expect(tiles).toHaveLength(22);
+    expect(tiles[20]).toEqual({ kind: 'item', index: 19 });
+    expect(tiles[21]).toEqual({ kind: 'more' });
+  });
+});
