@@ -1,7 +1,19 @@
-/** A page of the home screen; until it is built, a placeholder. */
+/** Home page 2: the hot list in the paged grid (publishing tile at its default place). */
 import React from 'react';
-import { PlaceholderFragment } from './PlaceholderFragment';
+import { View } from 'react-native';
+import { Repo } from '../net/repo';
+import { MediaListWidget } from '../widget/MediaListWidget';
+import { HomeGridArea } from './HomeGridArea';
+import { useGridContinuation } from './useGridContinuation';
+
+const loadHots = (page: number) => Repo.loadHots(page);
 
 export function HotFragment({ isCurrent }: { isCurrent: boolean }) {
-  return <PlaceholderFragment name="hotFragment" isCurrent={isCurrent} />;
+  const grid = useGridContinuation(loadHots);
+  if (!isCurrent) return <View style={{ flex: 1 }} testID="hotFragment" />;
+  return (
+    <HomeGridArea testID="hotFragment">
+      <MediaListWidget loader={grid.loader} onItemTap={grid.onItemTap} testID="hotFragment-grid" />
+    </HomeGridArea>
+  );
 }

@@ -1,7 +1,30 @@
-/** A page of the home screen; until it is built, a placeholder. */
-import React from 'react';
-import { PlaceholderFragment } from './PlaceholderFragment';
+/**
+ * Home page 1: the recommended list in a vertical full-screen pager, one
+ * preview per item, ending in the page that asks for more or says "End".
+ */
+import React, { useCallback } from 'react';
+import { Repo } from '../net/repo';
+import type { Media } from '../pojo/Media';
+import { PreViewWidget } from '../preview/PreViewWidget';
+import { EmptyLoadingErrorWidget } from '../widget/EmptyLoadingErrorWidget';
+import { EndPagePager } from '../widget/EndPagePager';
+import { useEndPageList } from '../widget/useEndPageList';
+
+const loadRecoms = (page: number) => Repo.loadRecoms(page);
+const coverOf = (m: Media) => m.cover;
 
 export function RecomFragment({ isCurrent }: { isCurrent: boolean }) {
-  return <PlaceholderFragment name="recomFragment" isCurrent={isCurrent} />;
+  const list = useEndPageList<Media>({ load: loadRecoms, first: 0, logTag: 'RecomFragment', loadAtStart: isCurrent });
+  const renderPage = useCallback((m: Media) => <PreViewWidget media={m} />, []);
+  return (
+    <EmptyLoadingErrorWidget
+      loading={list.loading}
+      error={list.error}
+      empty={list.items.length === 0}
+      onRetry={list.retryNow}
+      color="white"
+      testID="recomFragment-frame"
+      child={<EndPagePager list={list} renderPage={renderPage} coverOf={coverOf} showEnd testID="recomFragment" />}
+    />
+  );
 }

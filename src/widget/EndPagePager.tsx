@@ -1,0 +1,108 @@
+/**
+ * A vertical full-screen pager over a growing list that ends in a page
+ * asking for more (`useEndPageList`): a spinner while more may come, the
+ * error with a tap to try again after a failure, and "End" once the list
+ * is complete (or no end page, for pagers that end on their last item).
+ * Under every item page lies the next item's cover, hidden behind black, so
+ * that it is fetched into the image cache before the user swipes to it.
+ * Only the page in view and its neighbours are built.
+ */
+import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
+import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
+import { CachedNetworkImage } from './CachedNetworkImage';
+import type { EndPageList } from './useEndPageList';
+
+export interface EndPagePagerProps<T> {
+  list: EndPageList<T>;
+  renderPage: (item: T, index: number) => ReactElement;
+  /** The cover of an item, fetched ahead under the page before it. */
+  coverOf: (item: T) => string;
+  /** Show "End" after the last item once nothing more comes; otherwise the pager ends on its last item. */
+  showEnd: boolean;
+  initialIndex?: number;
+  /** Test ids: "<testID>", "<testID>-page-<i>", "<testID>-end". */
+  testID: string;
+}
+
+const END = Symbol('end');
+/** The error texts of the loading, empty and error frame. */
+const ERROR_TEXT = 'Oops！It seems to be something wrong';
+const RETRY_TEXT = 'Click to try again';
+type Entry<T> = T | typeof END;
+
+function EndPage<T>({ list, testID }: { list: EndPageList<T>; testID: string }) {
+  const { endPageShown } = list;
+  useEffect(() => {
+    endPageShown(true);
+    return () => endPageShown(false);
+  }, [endPageShown]);
+  if (!list.hasMore) return <Text style={styles.end}>End</Text>;
+  if (list.error && !list.loading) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={RETRY_TEXT} onPress={list.retryNow} style={styles.retry} testID={testID + '-retry'}>
+        <Text style={styles.retryText}>{ERROR_TEXT + '\n' + RETRY_TEXT}</Text>
+      </Pressable>
+    );
+  }
+  return <ColoredCircularProgressIndicator strokeWidth={4} />;
+}
+
+export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialIndex = 0, testID }: EndPagePagerProps<T>) {
+  // The window's height until the pager's own is measured.
+  const window = useWindowDimensions();
+  const [height, setHeight] = useState(window.height);
+  const { items, hasMore } = list;
+  const data: Entry<T>[] = hasMore || showEnd ? [...items, END] : items;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Entry<T>>) => {
+      if (item === END) {
+        return (
+          <View style={[styles.page, styles.center, { height }]} testID={testID + '-end'}>
+            <EndPage list={list} testID={testID} />
+          </View>
+        );
+      }
+      const next = items[index + 1];
+      return (
+        <View style={[styles.page, { height }]} testID={testID + '-page-' + index}>
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            {next !== undefined ? <CachedNetworkImage url={coverOf(next)} fit="cover" /> : null}
+            <View style={[StyleSheet.absoluteFill, styles.black]} />
+          </View>
+          {renderPage(item, index)}
+        </View>
+      );
+    },
+    [height, items, list, coverOf, renderPage, testID],
+  );
+
+  return (
+    <View style={styles.fill} testID={testID} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
+      <FlatList
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={(item, i) => (item === END ? 'end' : String(i))}
+          extraData={list}
+          pagingEnabled
+          showsVerticalScrollIndicator={false}
+          getItemLayout={(_d, i) => ({ length: height, offset: height * i, index: i })}
+          initialScrollIndex={Math.min(initialIndex, Math.max(0, data.length - 1))}
+          initialNumToRender={1}
+          maxToRenderPerBatch={1}
+          windowSize={3}
+        />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  black: { backgroundColor: 'black' },
+  end: { color: 'white', fontSize: 36 },
+  retry: { padding: 24 },
+  retryText: { color: 'white', textAlign: 'center', lineHeight: 32 },
+});

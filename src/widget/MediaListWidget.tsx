@@ -1,0 +1,221 @@
+/**
+ * The paged two-column grid of media tiles behind every catalogue list. It
+ * loads page 0 when created, the next page when a scroll ends near the end
+ * or the load-more tile is pressed, can show a publishing tile and a tick
+ * box on every tile, and stands in the loading, empty and error frame.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList } from '@shopify/flash-list';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { AppRoute, rootNavigator } from '../AppRoute';
+import { Account } from '../account/Account';
+import { LoginPage } from '../account/LoginPage';
+import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
+import { useS } from '../generated/l10n';
+import type { Media } from '../pojo/Media';
+import { UploadPage } from '../upload/UploadPage';
+import { StringUtils, argbToCss } from '../Utils';
+import { EmptyLoadingErrorWidget } from './EmptyLoadingErrorWidget';
+import { ItemGridMediaWidget } from './ItemGridMediaWidget';
+import { useMediaList, type GridTile, type MediaListOptions } from './useMediaList';
+
+export interface MediaListWidgetProps extends Partial<MediaListOptions> {
+  loader: (page: number) => Promise<Media[]>;
+  onItemTap: (items: Media[], index: number) => void;
+  selectable?: boolean;
+  selectedMedias?: Media[];
+  onItemChecked?: (index: number, checked: boolean) => void;
+  /** Test ids: "<testID>", "<testID>-item-<i>", "<testID>-upload", "<testID>-more". */
+  testID?: string;
+}
+
+/** Grid geometry: 18 cell columns, two tiles a row, 4 px between tiles, 8 px margin left, top and right. */
+const COLUMNS = 18;
+const SPACING = 4;
+const MARGIN = 8;
+
+/** The main-axis extent of a tile of `cells` cells in a grid `width` wide. */
+export function tileExtent(width: number, cells: number): number {
+  const cell = (width - 2 * MARGIN - (COLUMNS - 1) * SPACING) / COLUMNS;
+  return cells * cell + (cells - 1) * SPACING;
+}
+
+/** A scroll that comes to rest this long without a further scroll event has ended (the web has no end events). */
+const WEB_SCROLL_END_MS = 120;
+
+/** The publishing tile: opens the publishing screen, signing in first when nobody is. */
+async function openUpload(): Promise<void> {
+  if (Account.uid === null) {
+    const signedIn = await rootNavigator.push(new AppRoute<boolean>(() => <LoginPage />));
+    if (signedIn !== true) return;
+  }
+  void rootNavigator.push(new AppRoute(() => <UploadPage type={-1} />));
+}
+
+function UploadTile({ testID }: { testID?: string }) {
+  const s = useS();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={s.upload_my_opus}
+      testID={testID}
+      onPress={() => void openUpload()}
+      style={styles.uploadCard}
+    >
+      <MaterialCommunityIcons name="cloud-upload-outline" size={45} color="white" />
+      <View style={{ height: 8 }} />
+      <Text style={styles.uploadText}>{s.upload_my_opus}</Text>
+    </Pressable>
+  );
+}
+
+const LOAD_MORE_TEXT = '- 点击加载更多 -';
+
+function LoadMoreTile({ loading, onPress, testID }: { loading: boolean; onPress: () => void; testID?: string }) {
+  // A new colour at every build: the colour of the current date and time.
+  const color = argbToCss(StringUtils.materialColor(new Date().toString()));
+  return (
+    <View style={[styles.moreCard, { backgroundColor: color }]} testID={testID}>
+      {loading ? (
+        <ColoredCircularProgressIndicator strokeWidth={4} />
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel={LOAD_MORE_TEXT} onPress={onPress} style={styles.moreButton}>
+          <Text style={styles.moreText}>{LOAD_MORE_TEXT}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+export function MediaListWidget(props: MediaListWidgetProps) {
+  const { loader, onItemTap, selectable = false, selectedMedias, onItemChecked, testID = 'mediaList', ...options } = props;
+  const list = useMediaList(loader, options);
+  // The window's width until the grid's own is measured.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const webTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const { onScrollEnd } = list;
+  const ended = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      onScrollEnd(contentSize.height - layoutMeasurement.height - contentOffset.y);
+    },
+    [onScrollEnd],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (Platform.OS !== 'web') return;
+      const ev = { nativeEvent: { ...e.nativeEvent } } as NativeSyntheticEvent<NativeScrollEvent>;
+      if (webTimer.current !== undefined) clearTimeout(webTimer.current);
+      webTimer.current = setTimeout(() => ended(ev), WEB_SCROLL_END_MS);
+    },
+    [ended],
+  );
+  React.useEffect(() => () => clearTimeout(webTimer.current), []);
+
+  const itemHeight = tileExtent(width, 16);
+  const squareHeight = tileExtent(width, 9);
+  const { items, _loadMore, loading } = list;
+
+  const renderItem = ({ item: tile }: { item: GridTile }) => {
+    if (tile.kind === 'upload') {
+      return (
+        <View style={[styles.cell, { height: squareHeight + SPACING }]}>
+          <UploadTile testID={testID + '-upload'} />
+        </View>
+      );
+    }
+    if (tile.kind === 'more') {
+      return (
+        <View style={[styles.cell, { height: squareHeight + SPACING }]}>
+          <LoadMoreTile loading={loading} onPress={() => void _loadMore()} testID={testID + '-more'} />
+        </View>
+      );
+    }
+    const media = items[tile.index];
+    return (
+      <View style={[styles.cell, { height: itemHeight + SPACING }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={media.localTitle ?? media.title}
+          testID={testID + '-item-' + tile.index}
+          onPress={() => onItemTap(items, tile.index)}
+          android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
+          style={styles.fill}
+        >
+          <ItemGridMediaWidget
+            media={media}
+            selectable={selectable}
+            checked={selectedMedias !== undefined && selectedMedias.includes(media)}
+            adminMenu
+            onChecked={onItemChecked ? (v) => onItemChecked(tile.index, v) : undefined}
+          />
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.fill} testID={testID} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <EmptyLoadingErrorWidget
+        loading={list.loading}
+        error={list.failed}
+        empty={list.empty}
+        onRetry={() => void _loadMore()}
+        color="white"
+        testID={testID + '-frame'}
+        child={
+          <FlashList
+            data={list.tiles}
+            renderItem={renderItem}
+            keyExtractor={(t) => (t.kind === 'item' ? 'i' + t.index : t.kind)}
+            getItemType={(t) => t.kind}
+            extraData={list}
+            masonry
+            optimizeItemArrangement
+            numColumns={2}
+            contentContainerStyle={styles.content}
+            alwaysBounceVertical
+            overScrollMode="always"
+            onScrollEndDrag={ended}
+            onMomentumScrollEnd={ended}
+            onScroll={onScroll}
+            scrollEventThrottle={Platform.OS === 'web' ? 32 : undefined}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const HALF = SPACING / 2;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingLeft: MARGIN - HALF, paddingRight: MARGIN - HALF, paddingTop: MARGIN - HALF },
+  cell: { padding: HALF },
+  uploadCard: {
+    flex: 1,
+    margin: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(158,158,158,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  uploadText: { color: 'white', fontWeight: 'bold', letterSpacing: 2 },
+  moreCard: { flex: 1, margin: 4, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  moreButton: { paddingHorizontal: 16, paddingVertical: 8 },
+  moreText: { color: 'white' },
+});
