@@ -5,7 +5,7 @@
  * screens it leads to; leaving it otherwise pops no value.
  */
 import { useTheme } from '@react-navigation/native';
-import Checkbox from 'expo-checkbox';
+import { Checkbox } from 'expo-checkbox';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { AppRoute, rootNavigator } from '../AppRoute';

@@ -8,5 +8,5 @@ import { PageScaffold } from '../widget/PageScaffold';
 
 export function ResetPasswdPage() {
   const s = useS();
-  return <PageScaffold testID="resetPasswdPage" title={s.reset_passwd} />;
+  return <PageScaffold testID="resetPasswdPage" title={s.forgeted_passwd} />;
 }

@@ -3,7 +3,7 @@
  * For now a plain sheet naming the item; the moderation tools fill it.
  */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { PopRoute, rootNavigator } from '../AppRoute';
 import { Palette } from '../Palette';
 import type { Media } from '../pojo/Media';

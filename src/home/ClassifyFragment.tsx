@@ -3,7 +3,7 @@
  * tag's items. Only the tab in view has its grid, made anew at each visit.
  */
 import React, { useRef } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Constants } from '../Constants';
 import type { Tag } from '../pojo/Tag';
 import { EmptyLoadingErrorWidget } from '../widget/EmptyLoadingErrorWidget';

@@ -21,7 +21,7 @@ export function RecomFragment({ isCurrent }: { isCurrent: boolean }) {
       loading={list.loading}
       error={list.error}
       empty={list.items.length === 0}
-      onRetry={list.retryNow}
+      onRetry={list.model.retryNow}
       color="white"
       testID="recomFragment-frame"
       child={<EndPagePager list={list} renderPage={renderPage} coverOf={coverOf} showEnd testID="recomFragment" />}

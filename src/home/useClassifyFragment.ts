@@ -9,39 +9,49 @@ import { errorText } from '../net/Envelope';
 import { Repo } from '../net/repo';
 import type { Tag } from '../pojo/Tag';
 
-export function useClassifyFragment(isCurrent: boolean, loadTags: () => Promise<Tag[]> = () => Repo.loadHotClassify()) {
+const loadHotClassify = () => Repo.loadHotClassify();
+
+export function useClassifyFragment(isCurrent: boolean, loadTags: () => Promise<Tag[]> = loadHotClassify) {
   const [tags, setTags] = useState<Tag[]>([]);
+  // Loading from the start: a page that is not current shows its spinner.
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
   const [selected, setSelected] = useState(0);
   const live = useRef(false);
-  const load = useRef(loadTags);
-  load.current = loadTags;
 
-  const _loader = useCallback(async () => {
+  /** The request and its answer (the loading flag is already set). */
+  const fetchTags = useCallback(
+    () =>
+      loadTags().then(
+        (got) => {
+          if (!live.current) return;
+          setTags((t) => [...t, ...got]);
+          setError(false);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!live.current) return;
+          Log.e('ClassifyFragment', 'loading the tags failed: ' + errorText(e));
+          setError(true);
+          setLoading(false);
+        },
+      ),
+    [loadTags],
+  );
+
+  const _loader = useCallback(() => {
     setLoading(true);
-    try {
-      const got = await load.current();
-      if (!live.current) return;
-      setTags((t) => [...t, ...got]);
-      setError(false);
-    } catch (e) {
-      if (!live.current) return;
-      Log.e('ClassifyFragment', 'loading the tags failed: ' + errorText(e));
-      setError(true);
-    }
-    setLoading(false);
-  }, []);
+    return fetchTags();
+  }, [fetchTags]);
 
+  const [startedCurrent] = useState(isCurrent);
   useEffect(() => {
     live.current = true;
-    if (isCurrent) void _loader();
+    if (startedCurrent) void fetchTags();
     return () => {
       live.current = false;
     };
-    // Made current or not when created; a later change does not load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [startedCurrent, fetchTags]);
 
   return { tags, loading, error, selected, setSelected, _loader };
 }

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SignedWire } from '../../test/fixtureServer/SignedWire';
-import { AppNavigator } from '../AppRoute';
+import { renderScreen } from '../../test/views/renderScreen';
 import { AppSettings } from '../AppSettings';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { CSignInterceptor } from './CSignInterceptor';
@@ -36,7 +36,7 @@ describe('expired sign-in redirect', () => {
 
   test('pushes one sign-in screen for several expired replies, and again once it has closed', async () => {
     const signedOut: number[] = [];
-    render(<AppNavigator home={Home} routes={{}} />);
+    await renderScreen(Home);
     await settle();
     installExpiredLoginRedirect({ clearAccount: () => void signedOut.push(1), toast: () => undefined });
     await act(async () => {
@@ -44,16 +44,16 @@ describe('expired sign-in redirect', () => {
       expect(replies.map((r) => (r.data as { code: number }).code)).toEqual([-102, -102]);
     });
     await settle();
-    expect(screen.getAllByText('Sign in')).toHaveLength(1);
+    expect(screen.getAllByTestId('loginPage')).toHaveLength(1);
     expect(signedOut).toHaveLength(2);
 
-    fireEvent.press(screen.getByText('Back'));
+    fireEvent.press(screen.getByTestId('loginPage-back'));
     await settle();
-    expect(screen.queryByText('Sign in')).toBeNull();
+    expect(screen.queryByTestId('loginPage')).toBeNull();
     await act(async () => {
       await CSignInterceptor.decipher(expiredReply());
     });
     await settle();
-    expect(screen.getAllByText('Sign in')).toHaveLength(1);
+    expect(screen.getAllByTestId('loginPage')).toHaveLength(1);
   });
 });

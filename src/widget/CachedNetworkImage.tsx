@@ -15,6 +15,8 @@ export interface CachedNetworkImageProps {
   /** A network address ("http…") or else the path of a local file. */
   url: string;
   fit?: ImageContentFit;
+  /** Gaussian blur of the picture, its standard deviation in points (none: sharp). */
+  blurRadius?: number;
   width?: number;
   height?: number;
   placeholder?: (url: string) => ReactNode;
@@ -41,6 +43,7 @@ const defaultError = (_url: string, retry: () => void) => (
 export function CachedNetworkImage({
   url,
   fit = 'cover',
+  blurRadius,
   width,
   height,
   placeholder = defaultPlaceholder,
@@ -59,7 +62,7 @@ export function CachedNetworkImage({
   let content: ReactNode;
   if (state.status === 'failed') content = onError(url, retry);
   else if (state.status === 'loaded')
-    content = <Image source={{ uri: state.uri, width: state.width, height: state.height }} contentFit={fit} style={StyleSheet.absoluteFill} />;
+    content = <Image source={{ uri: state.uri, width: state.width, height: state.height }} contentFit={fit} blurRadius={blurRadius} style={StyleSheet.absoluteFill} />;
   else content = placeholder(url);
   return (
     <View style={box} testID={testID}>

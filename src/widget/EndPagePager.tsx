@@ -32,7 +32,7 @@ const RETRY_TEXT = 'Click to try again';
 type Entry<T> = T | typeof END;
 
 function EndPage<T>({ list, testID }: { list: EndPageList<T>; testID: string }) {
-  const { endPageShown } = list;
+  const { endPageShown, retryNow } = list.model;
   useEffect(() => {
     endPageShown(true);
     return () => endPageShown(false);
@@ -40,7 +40,7 @@ function EndPage<T>({ list, testID }: { list: EndPageList<T>; testID: string }) 
   if (!list.hasMore) return <Text style={styles.end}>End</Text>;
   if (list.error && !list.loading) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={RETRY_TEXT} onPress={list.retryNow} style={styles.retry} testID={testID + '-retry'}>
+      <Pressable accessibilityRole="button" accessibilityLabel={RETRY_TEXT} onPress={retryNow} style={styles.retry} testID={testID + '-retry'}>
         <Text style={styles.retryText}>{ERROR_TEXT + '\n' + RETRY_TEXT}</Text>
       </Pressable>
     );
@@ -53,7 +53,7 @@ export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialInd
   const window = useWindowDimensions();
   const [height, setHeight] = useState(window.height);
   const { items, hasMore } = list;
-  const data: Entry<T>[] = hasMore || showEnd ? [...items, END] : items;
+  const data: readonly Entry<T>[] = hasMore || showEnd ? [...items, END] : items;
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Entry<T>>) => {

@@ -5,7 +5,7 @@
  * The tile handles no tap of its own.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Checkbox from 'expo-checkbox';
+import { Checkbox } from 'expo-checkbox';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Account } from '../account/Account';
@@ -28,9 +28,7 @@ export interface ItemGridMediaWidgetProps {
   onChecked?: (checked: boolean) => void;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const PHONE_FRAMES = [require('../../assets/image/mi8.png'), require('../../assets/image/mi10.png')];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Whether a tile made now offers the administrator menu: the administrator is signed in and the uploader list has been loaded. */
 export function adminMenuAllowed(adminMenu: boolean): boolean {

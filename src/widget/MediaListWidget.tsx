@@ -106,13 +106,13 @@ export function MediaListWidget(props: MediaListWidgetProps) {
   const [width, setWidth] = useState(window.width);
   const webTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const { onScrollEnd } = list;
+  const { list: model, canLoadMore } = list;
   const ended = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      onScrollEnd(contentSize.height - layoutMeasurement.height - contentOffset.y);
+      model.onScrollEnd(contentSize.height - layoutMeasurement.height - contentOffset.y, canLoadMore);
     },
-    [onScrollEnd],
+    [model, canLoadMore],
   );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -127,7 +127,9 @@ export function MediaListWidget(props: MediaListWidgetProps) {
 
   const itemHeight = tileExtent(width, 16);
   const squareHeight = tileExtent(width, 9);
-  const { items, _loadMore, loading } = list;
+  const { items } = list;
+  const { loading } = list.flags;
+  const _loadMore = model._loadMore;
 
   const renderItem = ({ item: tile }: { item: GridTile }) => {
     if (tile.kind === 'upload') {
@@ -170,8 +172,8 @@ export function MediaListWidget(props: MediaListWidgetProps) {
   return (
     <View style={styles.fill} testID={testID} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
       <EmptyLoadingErrorWidget
-        loading={list.loading}
-        error={list.failed}
+        loading={loading}
+        error={list.flags.failed}
         empty={list.empty}
         onRetry={() => void _loadMore()}
         color="white"
@@ -182,7 +184,7 @@ export function MediaListWidget(props: MediaListWidgetProps) {
             renderItem={renderItem}
             keyExtractor={(t) => (t.kind === 'item' ? 'i' + t.index : t.kind)}
             getItemType={(t) => t.kind}
-            extraData={list}
+            extraData={list.flags}
             masonry
             optimizeItemArrangement
             numColumns={2}

@@ -46,15 +46,15 @@ describe('end-page pager state', () => {
     const { result } = mount({ load: l.load });
     await flush();
     expect(result.current.items).toEqual([1, 2]);
-    act(() => result.current.endPageShown(true));
+    act(() => result.current.model.endPageShown(true));
     await flush();
     expect(result.current.items).toEqual([1, 2, 3]);
     // Still at the end: it asks again at once, and the empty page ends it.
     await flush();
     expect(l.asked).toEqual([0, 1, 2]);
     expect(result.current.hasMore).toBe(false);
-    act(() => result.current.endPageShown(false));
-    act(() => result.current.endPageShown(true));
+    act(() => result.current.model.endPageShown(false));
+    act(() => result.current.model.endPageShown(true));
     await flush();
     expect(l.asked).toEqual([0, 1, 2]);
   });
@@ -64,7 +64,7 @@ describe('end-page pager state', () => {
     l.answers.push(Array.from({ length: 20 }, (_, i) => i), [7]);
     const { result } = mount({ load: l.load, first: 1, pageSize: 20, initial: [100] });
     await flush();
-    act(() => result.current.endPageShown(true));
+    act(() => result.current.model.endPageShown(true));
     await flush();
     expect(l.asked).toEqual([1, 2]);
     expect(result.current.items).toHaveLength(22);
@@ -76,7 +76,7 @@ describe('end-page pager state', () => {
     l.answers.push([1]);
     const { result } = mount({ load: l.load });
     await flush();
-    act(() => result.current.endPageShown(true));
+    act(() => result.current.model.endPageShown(true));
     await flush();
     expect(l.asked).toEqual([0, 1]);
     expect(result.current.error).toBe(true);
@@ -92,7 +92,7 @@ describe('end-page pager state', () => {
     }
     // A tap tries at once; a success starts the pause again from 1 s.
     l.answers.push([2]);
-    act(() => result.current.retryNow());
+    act(() => result.current.model.retryNow());
     expect(result.current.error).toBe(false);
     await flush();
     expect(result.current.items).toEqual([1, 2]);
@@ -107,13 +107,13 @@ describe('end-page pager state', () => {
     l.answers.push([1]);
     const { result } = mount({ load: l.load });
     await flush();
-    act(() => result.current.endPageShown(true));
+    act(() => result.current.model.endPageShown(true));
     await flush();
     expect(l.asked).toEqual([0, 1]);
-    act(() => result.current.endPageShown(false));
+    act(() => result.current.model.endPageShown(false));
     await advance(60000);
     expect(l.asked).toEqual([0, 1]);
-    act(() => result.current.endPageShown(true));
+    act(() => result.current.model.endPageShown(true));
     await flush();
     expect(l.asked).toEqual([0, 1, 1]);
   });

@@ -10,7 +10,7 @@
  * success starts it again at 1 s). The error flag is cleared when a load
  * starts. A reply that arrives after the pager has gone changes nothing.
  */
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';
 
@@ -32,103 +32,123 @@ export interface EndPageListOptions<T> {
   initial?: readonly T[];
 }
 
-interface PagerState<T> {
-  items: T[];
+export interface PagerFlags<T> {
+  items: readonly T[];
   next: number;
   loading: boolean;
   error: boolean;
   hasMore: boolean;
 }
 
-export interface EndPageList<T> extends Readonly<PagerState<T>> {
-  _loadMore(): Promise<void>;
+/** The pager's loading, outside the views: the views follow its flags. */
+export class EndPageModel<T> {
+  private _flags: PagerFlags<T>;
+  private readonly _listeners = new Set<() => void>();
+  private _live = false;
+  private _endShown = false;
+  private _failures = 0;
+  private _retryAt = 0;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private _o: EndPageListOptions<T>) {
+    this._flags = { items: _o.initial ? [..._o.initial] : [], next: _o.first, loading: false, error: false, hasMore: true };
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  };
+
+  readonly flags = (): PagerFlags<T> => this._flags;
+
+  setOptions(o: EndPageListOptions<T>): void {
+    this._o = o;
+  }
+
+  /** The pager is shown; the returned function tells that it has gone. */
+  attach(): () => void {
+    this._live = true;
+    if (this._o.loadAtStart) void this._loadMore();
+    return () => {
+      this._live = false;
+      this._cancelRetry();
+    };
+  }
+
+  private _set(patch: Partial<PagerFlags<T>>): void {
+    this._flags = { ...this._flags, ...patch };
+    for (const l of this._listeners) l();
+  }
+
+  private _cancelRetry(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  readonly _loadMore = async (): Promise<void> => {
+    if (this._flags.loading) return;
+    this._cancelRetry();
+    this._set({ loading: true, error: false });
+    const { load, pageSize, logTag } = this._o;
+    const n = this._flags.next;
+    try {
+      const got = await load(n);
+      if (!this._live) return;
+      const last = got.length === 0 || (pageSize !== undefined && got.length < pageSize);
+      this._failures = 0;
+      this._retryAt = 0;
+      this._set({
+        loading: false,
+        items: got.length > 0 ? [...this._flags.items, ...got] : this._flags.items,
+        hasMore: !last,
+        next: last ? n : n + 1,
+      });
+    } catch (e) {
+      if (!this._live) return;
+      Log.e(logTag, errorText(e));
+      this._failures++;
+      this._retryAt = Date.now() + Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (this._failures - 1));
+      this._set({ loading: false, error: true });
+    }
+    // The end page is still there: it asks again (after a failure, once its pause is over).
+    this._ask();
+  };
+
+  private _ask(): void {
+    if (!this._live || !this._endShown || !this._flags.hasMore || this._flags.loading || this._timer !== undefined) return;
+    const wait = this._retryAt - Date.now();
+    if (wait <= 0) {
+      void this._loadMore();
+      return;
+    }
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      if (this._live && this._endShown) void this._loadMore();
+    }, wait);
+  }
+
   /** The end page tells when it appears and goes (the pager builds it only near the view). */
-  endPageShown(shown: boolean): void;
-  /** A tap on the end page's error: try again at once. */
-  retryNow(): void;
+  readonly endPageShown = (shown: boolean): void => {
+    this._endShown = shown;
+    if (shown) this._ask();
+    else this._cancelRetry();
+  };
+
+  /** A tap on the end page's error or the frame's: try again at once. */
+  readonly retryNow = (): void => {
+    this._retryAt = 0;
+    void this._loadMore();
+  };
+}
+
+export interface EndPageList<T> extends PagerFlags<T> {
+  model: EndPageModel<T>;
 }
 
 export function useEndPageList<T>(o: EndPageListOptions<T>): EndPageList<T> {
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
-  const s = useRef<PagerState<T>>({ items: o.initial ? [...o.initial] : [], next: o.first, loading: false, error: false, hasMore: true }).current;
-  const ctl = useRef({ live: false, endShown: false, failures: 0, retryAt: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined }).current;
-  const opts = useRef(o);
-  opts.current = o;
-
-  const cancelRetry = useCallback(() => {
-    if (ctl.timer !== undefined) clearTimeout(ctl.timer);
-    ctl.timer = undefined;
-  }, [ctl]);
-
-  // Declared before use through the ref: loading and asking call each other.
-  const askRef = useRef<() => void>(() => undefined);
-
-  const _loadMore = useCallback(async () => {
-    if (s.loading) return;
-    cancelRetry();
-    s.loading = true;
-    s.error = false;
-    rebuild();
-    const { load, pageSize, logTag } = opts.current;
-    try {
-      const got = await load(s.next);
-      if (!ctl.live) return;
-      s.items = got.length > 0 ? [...s.items, ...got] : s.items;
-      if (got.length === 0 || (pageSize !== undefined && got.length < pageSize)) s.hasMore = false;
-      else s.next++;
-      ctl.failures = 0;
-      ctl.retryAt = 0;
-    } catch (e) {
-      if (!ctl.live) return;
-      Log.e(logTag, errorText(e));
-      s.error = true;
-      ctl.failures++;
-      ctl.retryAt = Date.now() + Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (ctl.failures - 1));
-    } finally {
-      if (ctl.live) {
-        s.loading = false;
-        rebuild();
-      }
-    }
-    // The end page is still there: it asks again (a failure waits for its pause).
-    if (ctl.endShown && s.hasMore) askRef.current();
-  }, [s, ctl, cancelRetry]);
-
-  askRef.current = () => {
-    if (!ctl.live || !ctl.endShown || !s.hasMore || s.loading || ctl.timer !== undefined) return;
-    const wait = ctl.retryAt - Date.now();
-    if (wait <= 0) {
-      void _loadMore();
-      return;
-    }
-    ctl.timer = setTimeout(() => {
-      ctl.timer = undefined;
-      if (ctl.live && ctl.endShown) void _loadMore();
-    }, wait);
-  };
-
-  const endPageShown = useCallback(
-    (shown: boolean) => {
-      ctl.endShown = shown;
-      if (shown) askRef.current();
-      else cancelRetry();
-    },
-    [ctl, cancelRetry],
-  );
-
-  const retryNow = useCallback(() => {
-    ctl.retryAt = 0;
-    void _loadMore();
-  }, [ctl, _loadMore]);
-
-  useEffect(() => {
-    ctl.live = true;
-    if (opts.current.loadAtStart) void _loadMore();
-    return () => {
-      ctl.live = false;
-      cancelRetry();
-    };
-  }, [ctl, _loadMore, cancelRetry]);
-
-  return { ...s, _loadMore, endPageShown, retryNow };
+  const [model] = useState(() => new EndPageModel<T>(o));
+  useEffect(() => model.setOptions(o));
+  const flags = useSyncExternalStore(model.subscribe, model.flags, model.flags);
+  useEffect(() => model.attach(), [model]);
+  return { ...flags, model };
 }

@@ -4,7 +4,7 @@
  * tile arrangement and the scroll-end rule. The loader is passed in; the
  * latest one given is used for the next load.
  */
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';
 import type { Media } from '../pojo/Media';
@@ -47,77 +47,85 @@ export function gridTiles(n: number, hasMore: boolean, o: MediaListOptions): Gri
   return tiles;
 }
 
-interface ListState {
+export interface ListFlags {
   page: number;
   loading: boolean;
   hasMore: boolean;
   failed: boolean;
+  /** The number of loaded items. */
+  count: number;
 }
 
-export interface MediaListState extends Readonly<ListState> {
+/** The grid's loading, outside the views: the views follow its flags. */
+export class MediaList {
   /** The live list of loaded items (the same array for the grid's whole life). */
-  items: Media[];
-  tiles: GridTile[];
-  /** The frame's "empty" input: no items and no publishing tile to show instead. */
-  empty: boolean;
-  _loadMore(): Promise<void>;
+  readonly items: Media[] = [];
+  private _flags: ListFlags = { page: 0, loading: false, hasMore: false, failed: false, count: 0 };
+  private readonly _listeners = new Set<() => void>();
+  private _shown = false;
+
+  constructor(private _loader: MediaLoader) {}
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  };
+
+  readonly flags = (): ListFlags => this._flags;
+
+  setLoader(loader: MediaLoader): void {
+    this._loader = loader;
+  }
+
+  /** The grid is shown: page 0 is asked for. The returned function tells that it has gone. */
+  attach(): () => void {
+    this._shown = true;
+    void this._loadMore();
+    return () => {
+      this._shown = false;
+    };
+  }
+
+  private _set(patch: Partial<ListFlags>): void {
+    this._flags = { ...this._flags, ...patch, count: this.items.length };
+    // A reply that arrives after the grid has gone updates nothing on screen.
+    if (this._shown) for (const l of this._listeners) l();
+  }
+
+  readonly _loadMore = async (): Promise<void> => {
+    if (this._flags.loading) return;
+    this._set({ failed: false, loading: true });
+    const page = this._flags.page;
+    try {
+      const got = await this._loader(page);
+      this.items.push(...got);
+      this._set({ loading: false, page: page + 1, hasMore: got.length >= PAGE_SIZE });
+    } catch (e) {
+      this._set({ loading: false, failed: true });
+      Log.e('MediaListWidget', 'loading page ' + page + ' failed: ' + errorText(e));
+    }
+  };
+
   /** The end of a scroll movement, `distance` pixels before the end of the scroll range. */
-  onScrollEnd(distance: number): void;
+  onScrollEnd(distance: number, canLoadMore: boolean): void {
+    if (canLoadMore && distance < LOAD_MORE_DISTANCE && this._flags.hasMore) void this._loadMore();
+  }
 }
 
-export function useMediaList(loader: MediaLoader, options: Partial<MediaListOptions> = {}): MediaListState {
+export function useMediaList(loader: MediaLoader, options: Partial<MediaListOptions> = {}) {
   const o: MediaListOptions = { ...DEFAULT_LIST_OPTIONS, ...options };
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
-  const items = useRef<Media[]>([]).current;
-  const state = useRef<ListState>({ page: 0, loading: false, hasMore: false, failed: false }).current;
-  const loaderRef = useRef(loader);
-  loaderRef.current = loader;
-  const shown = useRef(false);
-
-  const _loadMore = useCallback(async () => {
-    if (state.loading) return;
-    state.failed = false;
-    state.loading = true;
-    if (shown.current) rebuild();
-    try {
-      const got = await loaderRef.current(state.page);
-      state.loading = false;
-      state.page++;
-      state.hasMore = got.length >= PAGE_SIZE;
-      items.push(...got);
-    } catch (e) {
-      state.loading = false;
-      state.failed = true;
-      Log.e('MediaListWidget', 'loading page ' + state.page + ' failed: ' + errorText(e));
-    }
-    // A reply that arrives after the grid has gone updates nothing on screen.
-    if (shown.current) rebuild();
-  }, [items, state]);
-
-  useEffect(() => {
-    shown.current = true;
-    void _loadMore();
-    return () => {
-      shown.current = false;
-    };
-  }, [_loadMore]);
-
-  const canLoadMore = o.canLoadMore;
-  const onScrollEnd = useCallback(
-    (distance: number) => {
-      if (canLoadMore && distance < LOAD_MORE_DISTANCE && state.hasMore) void _loadMore();
-    },
-    [canLoadMore, state, _loadMore],
-  );
-
-  const n = items.length;
-  const empty = n === 0 && !(o.canUpload && o.showUploadWhenEmpty && !state.loading && !state.failed);
+  const [list] = useState(() => new MediaList(loader));
+  useEffect(() => list.setLoader(loader), [list, loader]);
+  const flags = useSyncExternalStore(list.subscribe, list.flags, list.flags);
+  useEffect(() => list.attach(), [list]);
+  const n = flags.count;
   return {
-    ...state,
-    items,
-    tiles: gridTiles(n, state.hasMore, o),
-    empty,
-    _loadMore,
-    onScrollEnd,
+    list,
+    flags,
+    items: list.items,
+    tiles: gridTiles(n, flags.hasMore, o),
+    /** The frame's "empty" input: no items and no publishing tile to show instead. */
+    empty: n === 0 && !(o.canUpload && o.showUploadWhenEmpty && !flags.loading && !flags.failed),
+    canLoadMore: o.canLoadMore,
   };
 }
