@@ -194,6 +194,7 @@ export function MediaListWidget(props: MediaListWidgetProps) {
             onScrollEndDrag={ended}
             onMomentumScrollEnd={ended}
             onScroll={onScroll}
+            testID={testID + '-scroll'}
             scrollEventThrottle={Platform.OS === 'web' ? 32 : undefined}
           />
         }
