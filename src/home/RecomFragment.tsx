@@ -13,8 +13,8 @@ import { useEndPageList } from '../widget/useEndPageList';
 const loadRecoms = (page: number) => Repo.loadRecoms(page);
 const coverOf = (m: Media) => m.cover;
 
-export function RecomFragment({ isCurrent }: { isCurrent: boolean }) {
-  const list = useEndPageList<Media>({ load: loadRecoms, first: 0, logTag: 'RecomFragment', loadAtStart: isCurrent });
+export function RecomFragment({ isCurrent, loader = loadRecoms }: { isCurrent: boolean; loader?: (page: number) => Promise<Media[]> }) {
+  const list = useEndPageList<Media>({ load: loader, first: 0, logTag: 'RecomFragment', loadAtStart: isCurrent });
   const renderPage = useCallback((m: Media) => <PreViewWidget media={m} />, []);
   return (
     <EmptyLoadingErrorWidget

@@ -21,7 +21,7 @@ export interface EndPagePagerProps<T> {
   /** Show "End" after the last item once nothing more comes; otherwise the pager ends on its last item. */
   showEnd: boolean;
   initialIndex?: number;
-  /** Test ids: "<testID>", "<testID>-page-<i>", "<testID>-end". */
+  /** Test ids: "<testID>", "<testID>-list" (the pager), "<testID>-page-<i>", "<testID>-end", "<testID>-retry". */
   testID: string;
 }
 
@@ -92,6 +92,7 @@ export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialInd
           initialNumToRender={1}
           maxToRenderPerBatch={1}
           windowSize={3}
+          testID={testID + '-list'}
         />
     </View>
   );
