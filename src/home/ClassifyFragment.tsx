@@ -1,9 +1,11 @@
 /**
  * Home page 4: the most used tags as swipeable tabs, each tab a grid of the
- * tag's items. Only the tab in view has its grid, made anew at each visit.
+ * tag's items, reached by a tap on its label or a sideways swipe. Only the
+ * tab in view has its grid, made anew at each visit.
  */
-import React, { useRef } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React from 'react';
+import { Directions, Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Constants } from '../Constants';
 import type { Tag } from '../pojo/Tag';
 import { EmptyLoadingErrorWidget } from '../widget/EmptyLoadingErrorWidget';
@@ -16,18 +18,22 @@ const RED = '#F44336';
 
 export function ClassifyFragment({ isCurrent, loadTags }: { isCurrent: boolean; loadTags?: () => Promise<Tag[]> }) {
   const c = useClassifyFragment(isCurrent, loadTags);
-  const [width, setWidth] = React.useState(0);
-  const pages = useRef<FlatList<Tag>>(null);
   const xiaomi = Constants.CHANNEL === 'xiaomi';
   const label = xiaomi ? RED : 'white';
 
-  const select = (i: number) => {
-    c.setSelected(i);
-    pages.current?.scrollToIndex({ index: i, animated: true });
-  };
-  const settled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) c.setSelected(Math.round(e.nativeEvent.contentOffset.x / width));
-  };
+  const { tags, selected, setSelected: select } = c;
+  const tag = tags[selected];
+  // A sideways swipe moves to the tab beside the current one.
+  const swipe = Gesture.Race(
+    Gesture.Fling()
+      .direction(Directions.LEFT)
+      .runOnJS(true)
+      .onEnd(() => select((i) => Math.min(i + 1, tags.length - 1))),
+    Gesture.Fling()
+      .direction(Directions.RIGHT)
+      .runOnJS(true)
+      .onEnd(() => select((i) => Math.max(i - 1, 0))),
+  );
 
   const content = (
     <HomeGridArea testID="classifyFragment">
@@ -49,26 +55,11 @@ export function ClassifyFragment({ isCurrent, loadTags }: { isCurrent: boolean; 
           );
         })}
       </ScrollView>
-      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
-        {width > 0 ? (
-          <FlatList
-            ref={pages}
-            data={c.tags}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            keyExtractor={(t) => String(t.id)}
-            getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
-            extraData={c.selected}
-            onMomentumScrollEnd={settled}
-            windowSize={3}
-            initialNumToRender={1}
-            renderItem={({ item, index }) => (
-              <View style={{ width, flex: 1 }}>{index === c.selected ? <ClassifyTab key={item.id} tagId={item.id} index={index} /> : null}</View>
-            )}
-          />
-        ) : null}
-      </View>
+      <GestureDetector gesture={swipe}>
+        <View style={styles.fill} collapsable={false}>
+          {tag ? <ClassifyTab key={tag.id} tagId={tag.id} index={c.selected} /> : null}
+        </View>
+      </GestureDetector>
     </HomeGridArea>
   );
 

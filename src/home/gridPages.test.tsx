@@ -1,0 +1,128 @@
+import '../../test/views/nodePlatform';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { LISTS, TAGS } from '../../test/fixtureServer/fixtureData';
+import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
+import { renderScreen } from '../../test/views/renderScreen';
+import { Log } from '../log';
+import { Tag } from '../pojo/Tag';
+import { ClassifyFragment } from './ClassifyFragment';
+import { ClassifyPage } from './ClassifyPage';
+import { HotFragment } from './HotFragment';
+import { NewestFragment } from './NewestFragment';
+
+let stack: NetStack;
+const asked = (path: string) =>
+  stack.server.requests.filter((r) => r.path === path).map((r) => (r.plainParams ? (JSON.parse(r.plainParams) as Record<string, unknown>) : 'failed'));
+const pages = (path: string) => asked(path).map((p) => (p === 'failed' ? p : p.page));
+const T = 10000;
+
+beforeEach(async () => {
+  const measure = jest.requireMock('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  measure.measureParentSize.mockImplementation(() => ({ x: 0, y: 0, width: 400, height: 20000 }));
+  stack = await startNetStack();
+  jest.spyOn(Log.sink, 'error').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await stack.stop();
+});
+
+/** The first tiles of a grid: U publishing, a number for an item's list index. */
+const firstTiles = (grid: string) =>
+  screen
+    .queryAllByTestId(new RegExp(`^${grid}-(item-\\d+|upload)$`))
+    .slice(0, 3)
+    .map((n) => (n.props.testID as string).replace(grid + '-', '').replace('item-', '').replace('upload', 'U'))
+    .join(' ');
+
+describe('hot and newest pages', () => {
+  test.each([
+    ['hot', HotFragment, '/plenvo/hot', 'hotFragment-grid', '0 U 1'],
+    ['newest', NewestFragment, '/plenvo/newest', 'newestFragment-grid', 'U 0 1'],
+  ])('%s: passed over, nothing loads; current, page 0 with the publishing tile in its place', async (_n, Page, path, grid, tiles) => {
+    await renderScreen(() => <Page isCurrent={false} />);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(pages(path)).toEqual([]);
+    await renderScreen(() => <Page isCurrent />);
+    await screen.findByTestId(grid + '-item-19', {}, { timeout: T });
+    expect(pages(path)).toEqual([0]);
+    expect(firstTiles(grid)).toBe(tiles);
+  });
+
+  test('a preview opened after pages 0-2 starts at the tapped item and continues with page 3', async () => {
+    await renderScreen(() => <HotFragment isCurrent />);
+    for (const last of [19, 39, 59]) {
+      await screen.findByTestId('hotFragment-grid-item-' + last, {}, { timeout: T });
+      if (last < 59) fireEvent.press(screen.getByText('- 点击加载更多 -'));
+    }
+    // A failed page 3 leaves the last page that loaded at 2.
+    stack.server.fail('/plenvo/hot', 500, 1);
+    fireEvent.press(screen.getByText('- 点击加载更多 -'));
+    await waitFor(() => expect(pages('/plenvo/hot')).toEqual([0, 1, 2, 'failed']), { timeout: T });
+    fireEvent.press(screen.getByTestId('hotFragment-grid-item-59'));
+    await screen.findByTestId('preViewPage-pager-page-59', {}, { timeout: T });
+    expect(screen.getByText(LISTS['/plenvo/hot'][59].lang.en)).toBeTruthy();
+    // Past the last item the pager asks for offset 1: hot page 3.
+    const box = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
+    fireEvent(screen.getByTestId('preViewPage-pager'), 'layout', box);
+    const list = screen.getByTestId('preViewPage-pager-list');
+    fireEvent(list, 'layout', box);
+    fireEvent(list, 'contentSizeChange', 400, 800 * 61);
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: 800 * 59 }, contentSize: { width: 400, height: 800 * 61 }, layoutMeasurement: { width: 400, height: 800 } },
+    });
+    await waitFor(() => expect(pages('/plenvo/hot')).toEqual([0, 1, 2, 'failed', 3]), { timeout: T });
+  });
+});
+
+describe('category pages', () => {
+  const byUse = [...TAGS].sort((a, b) => b.count - a.count);
+
+  test('the tags as tabs, most used first; each tab a grid of its tag, the publishing tile first in every other tab', async () => {
+    await renderScreen(() => <ClassifyFragment isCurrent />);
+    await screen.findByTestId('classifyFragment-tab-0', {}, { timeout: T });
+    const labels = screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel);
+    expect(labels).toEqual(byUse.slice(0, 20).map((t) => t.lang.en ?? t.name));
+    // The tag table of the client stack is asked for apart, with its own limit.
+    expect(asked('/plenvo/tags').filter((p) => p !== 'failed' && p.limit === 20)).toHaveLength(1);
+    const first = 'classifyTab-' + byUse[0].tid;
+    await screen.findByTestId(first + '-item-0', {}, { timeout: T });
+    expect(asked('/plenvo/classify')).toEqual([expect.objectContaining({ classify: byUse[0].tid, page: 0 })]);
+    expect(firstTiles(first)).toBe('U 0 1');
+
+    fireEvent.press(screen.getByTestId('classifyFragment-tab-1'));
+    const second = 'classifyTab-' + byUse[1].tid;
+    await screen.findByTestId(second + '-item-1', {}, { timeout: T });
+    expect(asked('/plenvo/classify')[1]).toEqual(expect.objectContaining({ classify: byUse[1].tid, page: 0 }));
+    expect(firstTiles(second)).toBe('0 U 1');
+    // Only the tab in view has its grid.
+    expect(screen.queryByTestId(first)).toBeNull();
+  });
+
+  test('a failed tag list shows the error view; a retry that succeeds shows the tabs', async () => {
+    stack.server.fail('/plenvo/tags', 500, 1);
+    await renderScreen(() => <ClassifyFragment isCurrent />);
+    await screen.findByText(/Oops！It seems to be something wrong/, {}, { timeout: T });
+    fireEvent.press(screen.getByTestId('classifyFragment-frame-error'));
+    await screen.findByTestId('classifyFragment-tab-0', {}, { timeout: T });
+  });
+
+  test('an empty tag list shows "Empty!"; passed over, nothing loads', async () => {
+    stack.server.shape('/plenvo/tags', [], 1);
+    await renderScreen(() => <ClassifyFragment isCurrent />);
+    await screen.findByText('Empty!', {}, { timeout: T });
+    await renderScreen(() => <ClassifyFragment isCurrent={false} />);
+    expect(screen.getByTestId('classifyFragment-frame-loading')).toBeTruthy();
+    expect(asked('/plenvo/tags')).toHaveLength(1);
+  });
+
+  test("a tag's own page: its name as title, its grid with the publishing tile at 1", async () => {
+    const tag = new Tag('Landscape', byUse[0].tid);
+    await renderScreen(() => <ClassifyPage tag={tag} />);
+    expect(screen.getByTestId('classifyPage-title').props.children).toBe('Landscape');
+    await screen.findByTestId('classifyPage-grid-item-1', {}, { timeout: T });
+    expect(asked('/plenvo/classify')).toEqual([expect.objectContaining({ classify: tag.id, page: 0 })]);
+    expect(firstTiles('classifyPage-grid')).toBe('0 U 1');
+  });
+});
