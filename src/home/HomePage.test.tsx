@@ -1,8 +1,23 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 import { standInPlenvoNative } from 'plenvo-plugin';
 import { advance, platformEvents, renderScreen } from '../../test/views/renderScreen';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { HomePage } from './HomePage';
+
+// The pages stand in as placeholders that show the flag they were made with; their own tests load them.
+jest.mock('./RecomFragment', () => ({ RecomFragment: mockPlaceholder('recomFragment') }));
+jest.mock('./HotFragment', () => ({ HotFragment: mockPlaceholder('hotFragment') }));
+jest.mock('./NewestFragment', () => ({ NewestFragment: mockPlaceholder('newestFragment') }));
+jest.mock('./ClassifyFragment', () => ({ ClassifyFragment: mockPlaceholder('classifyFragment') }));
+
+function mockPlaceholder(name: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PlaceholderFragment } = require('./PlaceholderFragment') as typeof import('./PlaceholderFragment');
+  return function Page({ isCurrent }: { isCurrent: boolean }) {
+    return <PlaceholderFragment name={name} isCurrent={isCurrent} />;
+  };
+}
 
 let platform: ReturnType<typeof platformEvents>;
 

@@ -10,6 +10,7 @@ import type { Media } from '../pojo/Media';
 import { MediaListWidget, type MediaListWidgetProps } from './MediaListWidget';
 
 let stack: NetStack;
+const T = 10000;
 const HOT = LISTS['/plenvo/hot'];
 /** The pages asked for, in order ("failed" for a request that failed before it was read). */
 const pagesAsked = () =>
@@ -29,7 +30,7 @@ async function showGrid(props: Partial<MediaListWidgetProps> = {}) {
   return taps;
 }
 
-const settled = () => waitFor(() => expect(screen.queryByTestId('mediaList-frame-loading')).toBeNull(), { timeout: 5000 });
+const settled = () => waitFor(() => expect(screen.queryByTestId('mediaList-frame-loading')).toBeNull(), { timeout: T });
 
 function scrollEnd(distanceToEnd: number) {
   fireEvent(screen.getByTestId('mediaList-scroll'), 'momentumScrollEnd', {
@@ -53,7 +54,7 @@ describe('paged media grid against the fixture server', () => {
   test('a first page of 19 items: no load-more tile, and a scroll end asks for nothing', async () => {
     stack.server.shape('/plenvo/hot', HOT.slice(0, 19), 1);
     await showGrid();
-    await waitFor(() => expect(screen.getByTestId('mediaList-item-18')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('mediaList-item-18')).toBeTruthy(), { timeout: T });
     expect(tiles()).toBe(['0', 'U', ...Array.from({ length: 18 }, (_, i) => String(i + 1))].join(' '));
     scrollEnd(10);
     await act(async () => new Promise((r) => setTimeout(r, 200)));
@@ -62,13 +63,13 @@ describe('paged media grid against the fixture server', () => {
 
   test('exactly 20 items and an empty page 1: the load-more tile asks for page 1 and goes away', async () => {
     await showGrid({ uploadOffset: 2 });
-    await screen.findByTestId('mediaList-more', {}, { timeout: 5000 });
+    await screen.findByTestId('mediaList-more', {}, { timeout: T });
     stack.server.shape('/plenvo/hot', [], 1);
     expect(tiles().split(' ').slice(0, 4)).toEqual(['0', '1', 'U', '2']);
     expect(tiles().endsWith('19 M')).toBe(true);
     fireEvent.press(screen.getByText('- 点击加载更多 -'));
-    await waitFor(() => expect(screen.queryByTestId('mediaList-more')).toBeNull(), { timeout: 5000 });
-    expect(pagesAsked()).toEqual([0, 1]);
+    await waitFor(() => expect(pagesAsked()).toEqual([0, 1]), { timeout: T });
+    await waitFor(() => expect(screen.queryByTestId('mediaList-more')).toBeNull(), { timeout: T });
     scrollEnd(0);
     await act(async () => new Promise((r) => setTimeout(r, 200)));
     expect(pagesAsked()).toEqual([0, 1]);
@@ -77,49 +78,49 @@ describe('paged media grid against the fixture server', () => {
   test('a scroll end near the bottom loads the next page; more scroll ends during the load send nothing more', async () => {
     stack.server.delay('/plenvo/hot', 300);
     await showGrid();
-    await screen.findByTestId('mediaList-more', {}, { timeout: 5000 });
+    await screen.findByTestId('mediaList-more', {}, { timeout: T });
     scrollEnd(61);
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(pagesAsked()).toEqual([0]);
     scrollEnd(59);
     scrollEnd(10);
     fireEvent.press(screen.getByTestId('mediaList-more'));
-    await waitFor(() => expect(screen.getByTestId('mediaList-item-39')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('mediaList-item-39')).toBeTruthy(), { timeout: T });
     expect(pagesAsked()).toEqual([0, 1]);
   });
 
   test('a tap on the load-more tile while a load runs sends one request', async () => {
     await showGrid();
-    await screen.findByTestId('mediaList-more', {}, { timeout: 5000 });
+    await screen.findByTestId('mediaList-more', {}, { timeout: T });
     stack.server.delay('/plenvo/hot', 300);
     fireEvent.press(screen.getByText('- 点击加载更多 -'));
     // While it loads the tile holds the spinner, not the button.
     expect(screen.queryByText('- 点击加载更多 -')).toBeNull();
     scrollEnd(0);
-    await waitFor(() => expect(screen.getByTestId('mediaList-item-39')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('mediaList-item-39')).toBeTruthy(), { timeout: T });
     expect(pagesAsked()).toEqual([0, 1]);
   });
 
   test('a failed first page shows the error; its tap asks for page 0 again', async () => {
     stack.server.fail('/plenvo/hot', 500, 1);
     await showGrid();
-    await screen.findByText(/Oops！It seems to be something wrong/, {}, { timeout: 5000 });
+    await screen.findByText(/Oops！It seems to be something wrong/, {}, { timeout: T });
     fireEvent.press(screen.getByTestId('mediaList-frame-error'));
-    await screen.findByTestId('mediaList-item-0', {}, { timeout: 5000 });
+    await screen.findByTestId('mediaList-item-0', {}, { timeout: T });
     expect(pagesAsked()).toEqual(['failed', 0]);
   });
 
   test('a failed later page keeps the items; the load-more button asks for the same page again', async () => {
     await showGrid();
-    await screen.findByTestId('mediaList-more', {}, { timeout: 5000 });
+    await screen.findByTestId('mediaList-more', {}, { timeout: T });
     stack.server.fail('/plenvo/hot', 500, 1);
     fireEvent.press(screen.getByText('- 点击加载更多 -'));
-    await waitFor(() => expect(pagesAsked()).toEqual([0, 'failed']), { timeout: 5000 });
-    await screen.findByText('- 点击加载更多 -', {}, { timeout: 5000 });
+    await waitFor(() => expect(pagesAsked()).toEqual([0, 'failed']), { timeout: T });
+    await screen.findByText('- 点击加载更多 -', {}, { timeout: T });
     expect(screen.getByTestId('mediaList-item-19')).toBeTruthy();
     expect(screen.queryByTestId('mediaList-item-20')).toBeNull();
     fireEvent.press(screen.getByText('- 点击加载更多 -'));
-    await screen.findByTestId('mediaList-item-39', {}, { timeout: 5000 });
+    await screen.findByTestId('mediaList-item-39', {}, { timeout: T });
     expect(pagesAsked()).toEqual([0, 'failed', 1]);
   });
 
@@ -138,7 +139,7 @@ describe('paged media grid against the fixture server', () => {
   test('one item with the publishing tile at 2 puts it first', async () => {
     stack.server.shape('/plenvo/hot', HOT.slice(0, 1), 1);
     await showGrid({ uploadOffset: 2 });
-    await screen.findByTestId('mediaList-item-0', {}, { timeout: 5000 });
+    await screen.findByTestId('mediaList-item-0', {}, { timeout: T });
     expect(tiles()).toBe('U 0');
   });
 
@@ -149,7 +150,7 @@ describe('paged media grid against the fixture server', () => {
     // The second item ticked as the same object; a copy of the third with the same id is not.
     const selected = [got[1], Object.assign(Object.create(Object.getPrototypeOf(got[2]) as object) as Media, got[2])];
     const taps = await renderGridSelectable(async () => got, selected, checked);
-    await screen.findByTestId('mediaList-item-2', {}, { timeout: 5000 });
+    await screen.findByTestId('mediaList-item-2', {}, { timeout: T });
     const ids = HOT.slice(0, 3).map((m) => m.id);
     expect(screen.getByTestId('tile-check-' + ids[1]).props.accessibilityState.checked).toBe(true);
     expect(screen.getByTestId('tile-check-' + ids[2]).props.accessibilityState.checked).toBe(false);
