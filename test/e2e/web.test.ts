@@ -1,5 +1,6 @@
 /** The whole app in its web build, driven in headless Chromium on the fixture catalogue. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { LISTS, TAGS } from '../fixtureServer/fixtureData';
 import { describeFlows, runFlow, startRig, waitForApp, type Rig } from './browserRig';
 
 /** Waits until the condition holds (10 s at most). */
@@ -13,6 +14,28 @@ async function until(cond: () => boolean, ms = 10_000): Promise<void> {
 
 /** A tab of the home header by its index. */
 const tab = (page: Page, i: number) => page.getByTestId(`homeHeader-tab${i}`);
+
+/** A first start through the terms dialog to the home screen. */
+async function home(page: Page): Promise<void> {
+  await waitForApp(page, 'iosSplash');
+  await page.getByTestId('termsDialog-agree').click();
+  await page.getByTestId('homeHeader').waitFor({ timeout: 10_000 });
+}
+
+/** The pages of a list the fixture server was asked for, in order. */
+const pagesAsked = (rig: Rig, path: string) =>
+  rig.fixture.requests.filter((r) => r.path === path && r.plainParams).map((r) => JSON.parse(r.plainParams!).page as number);
+
+/** Scrolls a grid to its end (with the wheel, as a user) until it holds the whole list. */
+async function scrollToEnd(page: Page, grid: Locator, last: Locator): Promise<void> {
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40 && !(await last.isVisible()); i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(400);
+  }
+  await last.waitFor({ timeout: 10_000 });
+}
 
 describeFlows('web build', () => {
   let rig: Rig;
@@ -47,7 +70,7 @@ describeFlows('web build', () => {
       await page.getByText(agree, { exact: true }).click();
       await page.getByTestId('homeHeader').waitFor({ timeout: 10_000 });
       await page.getByTestId('termsDialog').waitFor({ state: 'detached' });
-      expect(await page.getByTestId('recomFragment-isCurrent').innerText()).toBe('isCurrent: true');
+      await page.getByTestId('recomFragment-page-0').waitFor({ timeout: 10_000 });
       // The remote configuration came from the fixture server the build was pointed at.
       await until(() => rig.fixture.hitCount('/conf/fetch') > 0);
 
@@ -78,4 +101,86 @@ describeFlows('web build', () => {
       expect(await page.getByTestId('termsDialog').count()).toBe(0);
       expect(flow.errors).toEqual([]);
     }), 60_000);
+
+  test('the hot and newest pages scrolled to their ends', () =>
+    runFlow(rig, 'grids-to-the-end', async (flow) => {
+      const page = await flow.open();
+      await home(page);
+      const hot = LISTS['/plenvo/hot'];
+      await tab(page, 2).click();
+      const grid = page.getByTestId('hotFragment-grid');
+      await page.getByTestId('hotFragment-grid-item-0').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('hotFragment-grid-item-0').getAttribute('aria-label')).toBe(hot[0].lang.en);
+      await scrollToEnd(page, grid, page.getByTestId(`hotFragment-grid-item-${hot.length - 1}`));
+      // The last page was short: no load-more tile, and nothing more is asked for.
+      await page.waitForTimeout(500);
+      expect(await page.getByTestId('hotFragment-grid-more').count()).toBe(0);
+      expect(pagesAsked(rig, '/plenvo/hot')).toEqual([0, 1, 2, 3]);
+
+      await tab(page, 3).click();
+      await page.getByTestId('newestFragment-grid-item-0').waitFor({ timeout: 10_000 });
+      const newest = LISTS['/plenvo/newest'];
+      const ngrid = page.getByTestId('newestFragment-grid');
+      // One page by a tap on the load-more tile, the rest by scrolling.
+      const box = (await ngrid.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const more = page.getByText('- 点击加载更多 -');
+      for (let i = 0; i < 20 && !(await more.isVisible()); i++) await page.mouse.wheel(0, 1500);
+      if (pagesAsked(rig, '/plenvo/newest').length === 1) await more.click();
+      await until(() => pagesAsked(rig, '/plenvo/newest').length === 2);
+      await scrollToEnd(page, ngrid, page.getByTestId(`newestFragment-grid-item-${newest.length - 1}`));
+      expect(await page.getByTestId('newestFragment-grid-more').count()).toBe(0);
+      expect(pagesAsked(rig, '/plenvo/newest')).toEqual([0, 1, 2, 3]);
+      expect(flow.errors).toEqual([]);
+    }), 120_000);
+
+  test("a category tab, a preview from its grid and a tag's own page", () =>
+    runFlow(rig, 'category-and-tag', async (flow) => {
+      const page = await flow.open();
+      await home(page);
+      await tab(page, 4).click();
+      const byUse = [...TAGS].sort((a, b) => b.count - a.count);
+      await page.getByTestId('classifyFragment-tab-0').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('classifyFragment-tab-0').innerText()).toBe(byUse[0].lang.en);
+      await page.getByTestId('classifyFragment-tab-1').click();
+      const grid = `classifyTab-${byUse[1].tid}`;
+      await page.getByTestId(`${grid}-item-0`).waitFor({ timeout: 10_000 });
+      const asked = rig.fixture.requests.filter((r) => r.path === '/plenvo/classify' && r.plainParams).map((r) => JSON.parse(r.plainParams!).classify);
+      expect(asked).toEqual([byUse[0].tid, byUse[1].tid]);
+
+      await page.getByTestId(`${grid}-item-0`).click();
+      await page.getByTestId('preViewPage-pager-page-0').waitFor({ timeout: 10_000 });
+      const first = LISTS['/plenvo/classify'][0];
+      const tagName = byUse.find((t) => t.tid === first.tags[0])!.lang.en ?? '';
+      await page.getByTestId('preViewPage-pager-page-0').getByRole('button', { name: tagName }).click();
+      await page.getByTestId('classifyPage-title').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('classifyPage-title').innerText()).toBe(tagName);
+      await page.getByTestId('classifyPage-grid-item-0').waitFor({ timeout: 10_000 });
+      await page.getByTestId('classifyPage-back').click();
+      await page.getByTestId('classifyPage').waitFor({ state: 'detached', timeout: 10_000 });
+      expect(flow.errors).toEqual([]);
+    }), 90_000);
+
+  test("signing in with the fixture's user from the publishing tile opens the publishing screen", () =>
+    runFlow(rig, 'sign-in-from-upload-tile', async (flow) => {
+      const page = await flow.open();
+      await home(page);
+      await tab(page, 2).click();
+      await page.getByTestId('hotFragment-grid-upload').click();
+      await page.getByTestId('loginPage').waitFor({ timeout: 10_000 });
+      await page.getByTestId('loginPage-email').fill('Mira@Plenvo.test');
+      await page.getByTestId('loginPage-passwd').fill('fixture-pass');
+      expect(await page.getByTestId('loginPage-passwd').getAttribute('type')).toBe('password');
+      // The user reads the code off its picture.
+      const code = (await page.getByTestId('loginPage-checkCode').locator('text').allTextContents()).join('');
+      expect(code).toMatch(/^[0-9]{4}$/);
+      await page.getByTestId('loginPage-verifyCode').fill(code);
+      await page.getByTestId('loginPage-agree').click();
+      await page.getByTestId('loginPage-submit').click();
+      await page.getByTestId('uploadPage').waitFor({ timeout: 10_000 });
+      await page.getByTestId('loginPage').waitFor({ state: 'detached' });
+      const login = rig.fixture.requests.filter((r) => r.path === '/auth/login' && r.plainParams);
+      expect(JSON.parse(login[0].plainParams!).email).toBe('mira@plenvo.test');
+      expect(flow.errors).toEqual([]);
+    }), 90_000);
 });
