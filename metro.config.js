@@ -7,4 +7,14 @@ for (const ext of ['ini', 'txt']) {
   if (!config.resolver.assetExts.includes(ext)) config.resolver.assetExts.push(ext);
 }
 
+// `npm run bench grid` builds the web app with its measured page in place of
+// the app's start (PLENVO_BENCH_BUILD=grid); every other build never sees it.
+if (process.env.PLENVO_BENCH_BUILD === 'grid') {
+  const resolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, name, platform) => {
+    const entry = name === './src/main' && /[\\/]index\.ts$/.test(context.originModulePath);
+    return (resolve ?? context.resolveRequest)(context, entry ? './scripts/bench/gridApp' : name, platform);
+  };
+}
+
 module.exports = config;

@@ -33,7 +33,7 @@ function benchBuild(): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: ROOT,
     stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_PLENVO_BENCH: 'grid' },
+    env: { ...process.env, PLENVO_BENCH_BUILD: 'grid' },
     timeout: 300_000,
   });
   return out;

@@ -1,6 +1,6 @@
 /**
  * The page that `npm run bench grid` measures, in a web build of its own
- * (built with EXPO_PUBLIC_PLENVO_BENCH=grid): 2,000 catalogue items in the
+ * (the bundler puts it in place of the app's start when PLENVO_BENCH_BUILD=grid): 2,000 catalogue items in the
  * app's grid (`?list=grid`) or in a plain two-column FlatList of the same
  * tiles (`?list=flat`), covers from the app server through the image cache.
  */
@@ -70,7 +70,8 @@ function BenchApp() {
   );
 }
 
-export function benchGridApp(): void {
+/** Takes the place of the app's `main` in a bench build. */
+export function main(): void {
   registerRootComponent(BenchApp);
 }
 

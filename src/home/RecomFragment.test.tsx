@@ -60,9 +60,9 @@ describe('recommended page', () => {
     const l = scripted([item(0)], [item(1)], []);
     await renderScreen(() => <RecomFragment isCurrent loader={l.load} />);
     await flush();
+    layOut();
     await advance(100);
     expect(screen.getByText('Title 0')).toBeTruthy();
-    layOut();
     // The end page lies next to the last item: it asks for the next page, then the next, which is empty.
     await advance(100);
     await flush();
@@ -82,6 +82,7 @@ describe('recommended page', () => {
     expect(l.asked).toEqual([0]);
     fireEvent.press(screen.getByTestId('recomFragment-frame-error'));
     await flush();
+    layOut();
     await advance(100);
     expect(screen.getByText('Title 0')).toBeTruthy();
   });

@@ -61,11 +61,12 @@ describe('hot and newest pages', () => {
     fireEvent.press(screen.getByText('- 点击加载更多 -'));
     await waitFor(() => expect(pages('/plenvo/hot')).toEqual([0, 1, 2, 'failed']), { timeout: T });
     fireEvent.press(screen.getByTestId('hotFragment-grid-item-59'));
+    // The pager is laid out in a 400 × 800 window, as on a phone.
+    const box = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
+    fireEvent(await screen.findByTestId('preViewPage-pager', {}, { timeout: T }), 'layout', box);
     await screen.findByTestId('preViewPage-pager-page-59', {}, { timeout: T });
     expect(screen.getByText(LISTS['/plenvo/hot'][59].lang.en)).toBeTruthy();
     // Past the last item the pager asks for offset 1: hot page 3.
-    const box = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
-    fireEvent(screen.getByTestId('preViewPage-pager'), 'layout', box);
     const list = screen.getByTestId('preViewPage-pager-list');
     fireEvent(list, 'layout', box);
     fireEvent(list, 'contentSizeChange', 400, 800 * 61);

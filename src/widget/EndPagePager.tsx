@@ -8,7 +8,7 @@
  * Only the page in view and its neighbours are built.
  */
 import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 import { CachedNetworkImage } from './CachedNetworkImage';
 import type { EndPageList } from './useEndPageList';
@@ -49,9 +49,8 @@ function EndPage<T>({ list, testID }: { list: EndPageList<T>; testID: string }) 
 }
 
 export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialIndex = 0, testID }: EndPagePagerProps<T>) {
-  // The window's height until the pager's own is measured.
-  const window = useWindowDimensions();
-  const [height, setHeight] = useState(window.height);
+  // The pager is built once its height is known: its pages, and the page it starts on, are laid out by it.
+  const [height, setHeight] = useState(0);
   const { items, hasMore } = list;
   const data: readonly Entry<T>[] = hasMore || showEnd ? [...items, END] : items;
 
@@ -80,7 +79,8 @@ export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialInd
 
   return (
     <View style={styles.fill} testID={testID} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
-      <FlatList
+      {height > 0 ? (
+        <FlatList
           data={data}
           renderItem={renderItem}
           keyExtractor={(item, i) => (item === END ? 'end' : String(i))}
@@ -93,7 +93,9 @@ export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialInd
           maxToRenderPerBatch={1}
           windowSize={3}
           testID={testID + '-list'}
+          style={StyleSheet.absoluteFill}
         />
+      ) : null}
     </View>
   );
 }
