@@ -12,6 +12,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { LoginPage } from '../account/LoginPage';
 import { AppRoute, rootNavigator } from '../AppRoute';
 import { useS } from '../generated/l10n';
+import { openClassifyPage } from '../home/ClassifyPage';
 import { Palette } from '../Palette';
 import type { Media } from '../pojo/Media';
 import { OriginTag } from '../pojo/OriginTag';
@@ -31,7 +32,7 @@ export const infoToolDeps: InfoToolDeps = {
   signIn: () => rootNavigator.push(new AppRoute<boolean>(() => <LoginPage />)),
   showSelect,
   openAuthor: () => undefined,
-  openTag: () => undefined,
+  openTag: (tag) => openClassifyPage(tag),
 };
 
 function ToolEntry({ icon, label, labelStyle, onPress, testID }: {
