@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { advance, renderScreen } from '../../test/views/renderScreen';
 import { Log } from '../log';
@@ -35,6 +35,9 @@ async function swipeTo(i: number) {
   await advance(100);
 }
 
+/** Page `i` of the pager shows its item's media view. */
+const showsItem = (i: number) => within(screen.getByTestId('recomFragment-page-' + i)).getByTestId('mediaView');
+
 const flush = () => act(async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 });
@@ -62,14 +65,14 @@ describe('recommended page', () => {
     await flush();
     layOut();
     await advance(100);
-    expect(screen.getByText('Title 0')).toBeTruthy();
+    expect(showsItem(0)).toBeTruthy();
     // The end page lies next to the last item: it asks for the next page, then the next, which is empty.
     await advance(100);
     await flush();
     await advance(100);
     expect(l.asked).toEqual([0, 1, 2]);
     await swipeTo(1);
-    expect(screen.getByText('Title 1')).toBeTruthy();
+    expect(showsItem(1)).toBeTruthy();
     expect(screen.getByText('End')).toBeTruthy();
   });
 
@@ -84,7 +87,7 @@ describe('recommended page', () => {
     await flush();
     layOut();
     await advance(100);
-    expect(screen.getByText('Title 0')).toBeTruthy();
+    expect(showsItem(0)).toBeTruthy();
   });
 
   test('a failing end page waits 1 s, then 2 s before it asks again; its tap asks at once', async () => {

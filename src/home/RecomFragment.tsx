@@ -15,7 +15,7 @@ const coverOf = (m: Media) => m.cover;
 
 export function RecomFragment({ isCurrent, loader = loadRecoms }: { isCurrent: boolean; loader?: (page: number) => Promise<Media[]> }) {
   const list = useEndPageList<Media>({ load: loader, first: 0, logTag: 'RecomFragment', loadAtStart: isCurrent });
-  const renderPage = useCallback((m: Media) => <PreViewWidget media={m} />, []);
+  const renderPage = useCallback((m: Media, _i: number, inView: boolean) => <PreViewWidget media={m} inView={inView} />, []);
   return (
     <EmptyLoadingErrorWidget
       loading={list.loading}

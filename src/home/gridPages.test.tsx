@@ -1,5 +1,5 @@
 import '../../test/views/nodePlatform';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { LISTS, TAGS } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
@@ -64,8 +64,8 @@ describe('hot and newest pages', () => {
     // The pager is laid out in a 400 × 800 window, as on a phone.
     const box = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
     fireEvent(await screen.findByTestId('preViewPage-pager', {}, { timeout: T }), 'layout', box);
-    await screen.findByTestId('preViewPage-pager-page-59', {}, { timeout: T });
-    expect(screen.getByText(LISTS['/plenvo/hot'][59].lang.en)).toBeTruthy();
+    const tapped = await screen.findByTestId('preViewPage-pager-page-59', {}, { timeout: T });
+    expect(within(tapped).getByTestId('mediaView')).toBeTruthy();
     // Past the last item the pager asks for offset 1: hot page 3.
     const list = screen.getByTestId('preViewPage-pager-list');
     fireEvent(list, 'layout', box);

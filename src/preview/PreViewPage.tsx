@@ -3,7 +3,8 @@
  * starts at `index` and, past the last item, continues the list through
  * `loadMore` (offset 1 is the first continuation; a continuation shorter
  * than `pageSize` is the last). The list is copied when the page is made.
- * Each page is a `PreViewWidget`.
+ * Each page is a `PreViewWidget`; a transparent app bar with the back
+ * button lies over them.
  */
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -28,9 +29,9 @@ export function PreViewPage({ list, index, loadMore, pageSize }: PreViewPageProp
   const pager = useEndPageList<Media>({ load: loadMore ?? none, first: 1, pageSize, logTag: 'PreViewPage', loadAtStart: false, initial: list });
   // Without a continuation there is nothing to ask for: no spinner page.
   const shown = loadMore ? pager : { ...pager, hasMore: false };
-  const renderPage = useCallback((m: Media) => <PreViewWidget media={m} />, []);
+  const renderPage = useCallback((m: Media, _i: number, inView: boolean) => <PreViewWidget media={m} inView={inView} />, []);
   return (
-    <PageScaffold testID="preViewPage">
+    <PageScaffold testID="preViewPage" transparent>
       <View style={styles.body}>
         <EndPagePager list={shown} renderPage={renderPage} coverOf={coverOf} showEnd={false} initialIndex={index} testID="preViewPage-pager" />
       </View>

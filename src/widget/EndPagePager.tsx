@@ -8,14 +8,25 @@
  * Only the page in view and its neighbours are built.
  */
 import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 import { CachedNetworkImage } from './CachedNetworkImage';
 import type { EndPageList } from './useEndPageList';
 
 export interface EndPagePagerProps<T> {
   list: EndPageList<T>;
-  renderPage: (item: T, index: number) => ReactElement;
+  /** `inView`: the page is the one in view (its neighbours are built too, out of view). */
+  renderPage: (item: T, index: number, inView: boolean) => ReactElement;
   /** The cover of an item, fetched ahead under the page before it. */
   coverOf: (item: T) => string;
   /** Show "End" after the last item once nothing more comes; otherwise the pager ends on its last item. */
@@ -51,6 +62,8 @@ function EndPage<T>({ list, testID }: { list: EndPageList<T>; testID: string }) 
 export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialIndex = 0, testID }: EndPagePagerProps<T>) {
   // The pager is built once its height is known: its pages, and the page it starts on, are laid out by it.
   const [height, setHeight] = useState(0);
+  // The page in view: the one that covers most of the pager.
+  const [inView, setInView] = useState(initialIndex);
   const { items, hasMore } = list;
   const data: readonly Entry<T>[] = hasMore || showEnd ? [...items, END] : items;
 
@@ -70,11 +83,11 @@ export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialInd
             {next !== undefined ? <CachedNetworkImage url={coverOf(next)} fit="cover" /> : null}
             <View style={[StyleSheet.absoluteFill, styles.black]} />
           </View>
-          {renderPage(item, index)}
+          {renderPage(item, index, index === inView)}
         </View>
       );
     },
-    [height, items, list, coverOf, renderPage, testID],
+    [height, items, list, coverOf, renderPage, testID, inView],
   );
 
   return (
@@ -84,7 +97,9 @@ export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialInd
           data={data}
           renderItem={renderItem}
           keyExtractor={(item, i) => (item === END ? 'end' : String(i))}
-          extraData={list}
+          extraData={[list, inView]}
+          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => setInView(Math.round(e.nativeEvent.contentOffset.y / height))}
+          scrollEventThrottle={16}
           pagingEnabled
           showsVerticalScrollIndicator={false}
           getItemLayout={(_d, i) => ({ length: height, offset: height * i, index: i })}

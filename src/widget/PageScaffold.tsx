@@ -2,6 +2,8 @@
  * The frame of every pushed page that has an app bar: the bar in the app's
  * primary colour below the status bar, with the back button (it pops the
  * page) and the title, over the page's body in its theme's background.
+ * A `transparent` bar has no colour of its own and lies over the body,
+ * which then reaches up behind it to the top of the screen.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useTheme } from '@react-navigation/native';
@@ -17,36 +19,41 @@ export interface PageScaffoldProps {
   /** Views at the bar's end (actions). */
   actions?: ReactNode;
   children?: ReactNode;
+  transparent?: boolean;
 }
 
-export function PageScaffold({ testID, title, actions, children }: PageScaffoldProps) {
+export function PageScaffold({ testID, title, actions, children, transparent = false }: PageScaffoldProps) {
   const theme = useTheme();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const bar = (
+    <View style={[styles.bar, transparent && styles.overBody, { paddingTop: insets.top, height: Sizes.appBarHeight + insets.top }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID={testID + '-back'}
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
+      </Pressable>
+      <View style={styles.title}>
+        {typeof title === 'string' ? (
+          <Text numberOfLines={1} style={styles.titleText} testID={testID + '-title'}>
+            {title}
+          </Text>
+        ) : (
+          title
+        )}
+      </View>
+      {actions}
+    </View>
+  );
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: Sizes.appBarHeight + insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID={testID + '-back'}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
-        </Pressable>
-        <View style={styles.title}>
-          {typeof title === 'string' ? (
-            <Text numberOfLines={1} style={styles.titleText} testID={testID + '-title'}>
-              {title}
-            </Text>
-          ) : (
-            title
-          )}
-        </View>
-        {actions}
-      </View>
+      {transparent ? null : bar}
       <View style={styles.body}>{children}</View>
+      {transparent ? bar : null}
     </View>
   );
 }
@@ -58,4 +65,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 16 },
   titleText: { color: Palette.white, fontSize: 20, fontWeight: '500' },
   body: { flex: 1 },
+  overBody: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
 });
