@@ -1,7 +1,7 @@
 import '../../test/views/nodePlatform';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { LISTS, TAGS } from '../../test/fixtureServer/fixtureData';
+import { TAGS } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { renderScreen } from '../../test/views/renderScreen';
 import { Log } from '../log';
