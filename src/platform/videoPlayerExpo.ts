@@ -14,25 +14,32 @@ export const createVideoPlayer: CreateVideoPlayer = (source) => {
   const listeners = new Set<() => void>();
   let error: string | undefined;
   let released = false;
+  // Taken from the events: the web player tells before it changes its own fields.
+  let status = p.status;
+  let playing = p.playing;
   const tell = () => {
     for (const l of [...listeners]) l();
   };
   const subs = [
     p.addListener('statusChange', (e) => {
+      status = e.status;
       error = e.error?.message;
       tell();
     }),
-    p.addListener('playingChange', tell),
+    p.addListener('playingChange', (e) => {
+      playing = e.isPlaying;
+      tell();
+    }),
   ];
   const handle: VideoPlayerHandle = {
     get status() {
-      return released ? 'idle' : p.status;
+      return released ? 'idle' : status;
     },
     get error() {
       return error;
     },
     get playing() {
-      return !released && p.playing;
+      return !released && playing;
     },
     play: () => void (released || p.play()),
     pause: () => void (released || p.pause()),

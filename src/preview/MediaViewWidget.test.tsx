@@ -211,6 +211,18 @@ describe('a video', () => {
     expect(playing()).toBe(true);
   });
 
+  test('without the loopback server it plays the origin playlist, and a failure shows the animated preview in its place', async () => {
+    jest.spyOn(HttpServ, 'available', 'get').mockReturnValue(false);
+    await show(new Media({ id: VIDEO, type: 0 }));
+    await waitFor(() => expect(players).toHaveLength(1));
+    expect(players[0].source).toBe(`${stack.server.url}/plenvo_upload/m3u8/${VIDEO}/index.html`);
+    await act(async () => players[0].fail('no decoder for this stream'));
+    await screen.findByTestId('mediaView-preview');
+    expect(screen.queryByTestId('mediaView-cover')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 1500)));
+    expect(players).toHaveLength(1);
+  });
+
   test('a failing player shows the cover again and is re-made after a pause', async () => {
     await show(new Media({ id: VIDEO, type: 0 }));
     await waitFor(() => expect(playing()).toBe(true), { timeout: 5000 });

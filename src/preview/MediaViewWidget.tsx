@@ -6,7 +6,7 @@
  */
 import React, { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { PlenvoTextureView } from 'plenvo-plugin/PlenvoTextureView';
+import { nativeTextureView, PlenvoTextureView } from 'plenvo-plugin/PlenvoTextureView';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 import type { Media } from '../pojo/Media';
 import { VideoSurface } from '../platform/videoPlayer';
@@ -49,7 +49,11 @@ export function MediaViewWidget({ media, useHls, ...deps }: MediaViewWidgetProps
         testID="mediaView-package"
         child={
           state.textureId !== undefined ? (
-            <PlenvoTextureView textureId={state.textureId} style={StyleSheet.absoluteFill} />
+            <View style={StyleSheet.absoluteFill}>
+              {/* Without a native renderer the stand-in texture lies over the item's cover. */}
+              {nativeTextureView ? null : <CachedNetworkImage url={media.cover} fit="cover" />}
+              <PlenvoTextureView textureId={state.textureId} style={StyleSheet.absoluteFill} />
+            </View>
           ) : state.packageState === 0 ? (
             spinner()
           ) : null

@@ -11,6 +11,7 @@ import { VezavController } from 'plenvo-plugin';
 import type { CacheSnapshot } from '../disklru/DiskExpireLruCache';
 import { bus, BusExt, EventLoadHD, EventProgress } from '../events';
 import { Log } from '../log';
+import { HttpServ } from '../net/HttpServ';
 import { Repo } from '../net/repo';
 import { MediaType, type Media } from '../pojo/Media';
 import { pictureOfBytes } from '../platform/pictureSource';
@@ -27,6 +28,7 @@ const TAG = 'MediaViewWidget';
 export const SCALE_IMAGE_MS = 350;
 /** The full picture opens this long after it was asked for. */
 const FULL_PICTURE_DELAY_MS = 1;
+const NO_RETRIES: readonly number[] = [];
 
 export type MediaKind = 'video' | 'package' | 'picture';
 
@@ -48,7 +50,7 @@ export interface MediaViewDeps {
 export interface MediaViewState {
   kind: MediaKind;
   video: LoopingPlayer;
-  /** A video the platform cannot play: its animated preview stands in its place. */
+  /** A video the platform cannot play (or failed to, without the loopback server): its animated preview stands in its place. */
   videoUnplayable: boolean;
   /** 0 loading, 1 ready, -1 failed. */
   packageState: 0 | 1 | -1;
@@ -68,7 +70,15 @@ export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps 
 
   // Video.
   const source = kind === 'video' ? videoSourceOf(media, useHls) : undefined;
-  const video = useLoopingPlayer(source, { tag: TAG, shouldPlay: () => !paused.current, createPlayer: deps.createPlayer });
+  // The origin's playlist played directly (no loopback server): a player
+  // that fails is not tried again, the animated preview takes its place.
+  const direct = useHls && source !== undefined && !HttpServ.available;
+  const video = useLoopingPlayer(source, {
+    tag: TAG,
+    shouldPlay: () => !paused.current,
+    createPlayer: deps.createPlayer,
+    retryDelays: direct ? NO_RETRIES : undefined,
+  });
 
   // Package.
   const [controller] = useState(() => (kind === 'package' ? new VezavController() : undefined));
@@ -202,7 +212,7 @@ export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps 
   return {
     kind,
     video,
-    videoUnplayable: kind === 'video' && source === undefined,
+    videoUnplayable: kind === 'video' && (source === undefined || (direct && video.failed)),
     packageState,
     textureId,
     retryPackage: () => {

@@ -31,6 +31,8 @@ export interface LoopingPlayerOptions {
   /** Asked once the player is ready: whether to start playing. */
   shouldPlay: () => boolean;
   createPlayer?: CreateVideoPlayer;
+  /** The pauses before each re-make; RETRY_DELAYS_MS unless given. */
+  retryDelays?: readonly number[];
 }
 
 export function useLoopingPlayer(source: string | undefined, opts: LoopingPlayerOptions): LoopingPlayer {
@@ -43,6 +45,7 @@ export function useLoopingPlayer(source: string | undefined, opts: LoopingPlayer
   const shouldPlay = useEffectEvent(() => opts.shouldPlay());
   const logFailure = useEffectEvent((e: unknown) => Log.e(opts.tag, `video initialisation failed: ${String(e)}`, e));
   const makePlayer = useEffectEvent((s: string) => (opts.createPlayer ?? createVideoPlayer)(s));
+  const delayAfter = useEffectEvent((failures: number) => (opts.retryDelays ?? RETRY_DELAYS_MS)[failures]);
 
   useEffect(() => {
     if (source === undefined) return;
@@ -84,14 +87,15 @@ export function useLoopingPlayer(source: string | undefined, opts: LoopingPlayer
       setPlayer(undefined);
       setPlaying(false);
       if (entry.readyAt !== undefined && Date.now() - entry.readyAt >= STABLE_MS) failures = 0;
-      if (failures >= RETRY_DELAYS_MS.length) {
+      const delay = delayAfter(failures++);
+      if (delay === undefined) {
         setGaveUp(`${attempt}:${source}`);
         return;
       }
       timer = setTimeout(() => {
         timer = undefined;
         if (live) init();
-      }, RETRY_DELAYS_MS[failures++]);
+      }, delay);
     };
 
     init();

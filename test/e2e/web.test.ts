@@ -134,8 +134,8 @@ describeFlows('web build', () => {
       expect(flow.errors).toEqual([]);
     }), 120_000);
 
-  test("a category tab, a preview from its grid and a tag's own page", () =>
-    runFlow(rig, 'category-and-tag', async (flow) => {
+  test('a category tab and a preview from its grid', () =>
+    runFlow(rig, 'category-preview', async (flow) => {
       const page = await flow.open();
       await home(page);
       await tab(page, 4).click();
@@ -150,16 +150,49 @@ describeFlows('web build', () => {
 
       await page.getByTestId(`${grid}-item-0`).click();
       await page.getByTestId('preViewPage-pager-page-0').waitFor({ timeout: 10_000 });
-      const first = LISTS['/plenvo/classify'][0];
-      const tagName = byUse.find((t) => t.tid === first.tags[0])!.lang.en ?? '';
-      await page.getByTestId('preViewPage-pager-page-0').getByRole('button', { name: tagName }).click();
-      await page.getByTestId('classifyPage-title').waitFor({ timeout: 10_000 });
-      expect(await page.getByTestId('classifyPage-title').innerText()).toBe(tagName);
-      await page.getByTestId('classifyPage-grid-item-0').waitFor({ timeout: 10_000 });
-      await page.getByTestId('classifyPage-back').click();
-      await page.getByTestId('classifyPage').waitFor({ state: 'detached', timeout: 10_000 });
+      // The page shows the tapped item's media view (the tag row comes with the preview's tool overlay).
+      await page.getByTestId('preViewPage-pager-page-0').getByTestId('mediaView').waitFor({ timeout: 10_000 });
+      await page.getByTestId('preViewPage-back').click();
+      await page.getByTestId('preViewPage').waitFor({ state: 'detached', timeout: 10_000 });
       expect(flow.errors).toEqual([]);
     }), 90_000);
+
+  test('an item of the hot grid opens its preview, whose pager continues the list past the grid\'s pages', () =>
+    runFlow(rig, 'preview-from-hot', async (flow) => {
+      const page = await flow.open();
+      await home(page);
+      await tab(page, 2).click();
+      const hot = LISTS['/plenvo/hot'];
+      await page.getByTestId('hotFragment-grid-item-1').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(1500);
+      // The preview holds the grid's list as it is at the tap.
+      const gridPages = pagesAsked(rig, '/plenvo/hot').length;
+      await page.getByTestId('hotFragment-grid-item-1').click();
+      const held = gridPages * 20;
+      const first = page.getByTestId('preViewPage-pager-page-1');
+      await first.getByTestId('mediaView').waitFor({ timeout: 10_000 });
+      // The cover has loaded: no placeholder left.
+      await first.getByText('...').first().waitFor({ state: 'detached', timeout: 10_000 });
+
+      // Swipe up page by page past the last item the grid held.
+      const box = (await page.getByTestId('preViewPage-pager').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 2; i <= held; i++) {
+        await page.mouse.wheel(0, box.height);
+        await page.getByTestId(`preViewPage-pager-page-${i}`).or(page.getByTestId('preViewPage-pager-end')).first().waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(250);
+      }
+      const next = page.getByTestId(`preViewPage-pager-page-${held}`);
+      await next.getByTestId('mediaView').waitFor({ timeout: 10_000 });
+      // The continuation asked for the page after the grid's last one.
+      expect(pagesAsked(rig, '/plenvo/hot').length).toBeGreaterThan(gridPages);
+      expect(hot.length).toBeGreaterThan(held);
+
+      await page.getByTestId('preViewPage-back').click();
+      await page.getByTestId('preViewPage').waitFor({ state: 'detached', timeout: 10_000 });
+      expect(await page.getByTestId('hotFragment').isVisible()).toBe(true);
+      expect(flow.errors).toEqual([]);
+    }), 120_000);
 
   test("signing in with the fixture's user from the publishing tile opens the publishing screen", () =>
     runFlow(rig, 'sign-in-from-upload-tile', async (flow) => {

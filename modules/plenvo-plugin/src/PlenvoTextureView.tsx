@@ -6,7 +6,8 @@
  * "createVezav" answered. The view draws that texture's frames, scaled to
  * its box without filtering, until the texture is disposed. Where the build
  * has no such view (tests, Expo Go, the web), a stand-in view stands in its
- * place: a dark box carrying the texture id.
+ * place: a see-through box carrying the texture id in a corner, so that
+ * whatever its owner lays beneath (an item's cover) shows through.
  */
 import { requireNativeView } from 'expo';
 import React, { type ComponentType } from 'react';
@@ -47,7 +48,10 @@ export function lookUpTextureView(): ComponentType<PlenvoTextureViewProps> {
 /** Looked up when the app loads this module. */
 export const PlenvoTextureView = lookUpTextureView();
 
+/** Whether this build draws textures natively (else the stand-in stands in). */
+export const nativeTextureView = PlenvoTextureView !== StandInTextureView;
+
 const styles = StyleSheet.create({
-  box: { flex: 1, alignSelf: 'stretch', backgroundColor: '#101010', alignItems: 'center', justifyContent: 'center' },
-  id: { color: '#5a5a5a', fontSize: 12 },
+  box: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'flex-end', padding: 8 },
+  id: { color: 'rgba(255,255,255,0.6)', fontSize: 12 },
 });
