@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import React from 'react';
 import { Text } from 'react-native';
 import { standInPlenvoNative as native } from 'plenvo-plugin';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
+import { startHttpServ } from '../../test/loopbackServ';
 import { platformEvents, renderScreen } from '../../test/views/renderScreen';
 import { AppRoute, rootNavigator } from '../AppRoute';
 import { bus, BusExt, EventLoadHD, EventProgress } from '../events';
@@ -31,18 +31,9 @@ const serv = HttpServ.instance;
 const players = StandInVideoPlayer.players;
 const calls = (method: string) => native.calls.filter((c) => c.method === method).map((c) => c.args);
 
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
-
 beforeAll(async () => {
   stack = await startNetStack();
-  serv.port = await freePort();
-  await serv.start();
+  await startHttpServ();
 });
 afterAll(async () => {
   await serv.stop();

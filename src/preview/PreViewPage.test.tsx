@@ -1,10 +1,10 @@
 import '../../test/views/nodePlatform';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, type AddressInfo } from 'node:net';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { LISTS } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
+import { startHttpServ } from '../../test/loopbackServ';
 import { renderScreen } from '../../test/views/renderScreen';
 import { Log } from '../log';
 import { HttpServ } from '../net/HttpServ';
@@ -19,18 +19,9 @@ const players = StandInVideoPlayer.players;
 const T = 10000;
 const H = 800;
 
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
-
 beforeAll(async () => {
   stack = await startNetStack();
-  serv.port = await freePort();
-  await serv.start();
+  await startHttpServ();
 });
 afterAll(async () => {
   await serv.stop();

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { createServer, type AddressInfo } from 'node:net';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
+import { startHttpServ } from '../../test/loopbackServ';
 import { HttpServ } from '../net/HttpServ';
 import { Media } from '../pojo/Media';
 import { StandInVideoPlayer, createVideoPlayer, whenReady } from '../platform/videoPlayer';
@@ -9,20 +9,11 @@ import { videoSourceOf } from './videoSource';
 const serv = HttpServ.instance;
 let stack: NetStack;
 
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
-
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 beforeAll(async () => {
   stack = await startNetStack();
-  serv.port = await freePort();
-  await serv.start();
+  await startHttpServ();
 });
 afterAll(async () => {
   await serv.stop();
