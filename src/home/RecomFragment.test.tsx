@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { advance, renderScreen } from '../../test/views/renderScreen';
+import { openTestDb } from '../../test/views/testDb';
 import { Log } from '../log';
 import { Media } from '../pojo/Media';
 import { RecomFragment } from './RecomFragment';
@@ -43,13 +44,17 @@ const flush = () => act(async () => {
 });
 
 describe('recommended page', () => {
-  beforeEach(() => {
+  // The pages' tool overlays read the favourites.
+  let closeDb: () => Promise<void>;
+  beforeEach(async () => {
+    closeDb = await openTestDb();
     jest.useFakeTimers();
     jest.spyOn(Log.sink, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => {
+  afterEach(async () => {
     jest.restoreAllMocks();
     jest.useRealTimers();
+    await closeDb();
   });
 
   test('not current: "Empty!" and no request', async () => {

@@ -4,6 +4,7 @@ import React from 'react';
 import { TAGS } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { renderScreen } from '../../test/views/renderScreen';
+import { openTestDb } from '../../test/views/testDb';
 import { Log } from '../log';
 import { Tag } from '../pojo/Tag';
 import { ClassifyFragment } from './ClassifyFragment';
@@ -12,6 +13,7 @@ import { HotFragment } from './HotFragment';
 import { NewestFragment } from './NewestFragment';
 
 let stack: NetStack;
+let closeDb: () => Promise<void>;
 const asked = (path: string) =>
   stack.server.requests.filter((r) => r.path === path).map((r) => (r.plainParams ? (JSON.parse(r.plainParams) as Record<string, unknown>) : 'failed'));
 const pages = (path: string) => asked(path).map((p) => (p === 'failed' ? p : p.page));
@@ -21,11 +23,13 @@ beforeEach(async () => {
   const measure = jest.requireMock('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   measure.measureParentSize.mockImplementation(() => ({ x: 0, y: 0, width: 400, height: 20000 }));
   stack = await startNetStack();
+  closeDb = await openTestDb();
   jest.spyOn(Log.sink, 'error').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   jest.restoreAllMocks();
   await stack.stop();
+  await closeDb();
 });
 
 /** The first tiles of a grid: U publishing, a number for an item's list index. */

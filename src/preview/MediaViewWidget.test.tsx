@@ -1,3 +1,4 @@
+import '../../test/views/nodePlatform';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
 import React from 'react';
@@ -17,8 +18,6 @@ import { StandInVideoPlayer } from '../platform/videoPlayer';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { MediaViewWidget } from './MediaViewWidget';
 
-jest.mock('../platform/fs', () => jest.requireActual('../platform/fs.ts'));
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast.ts'));
 
 // Works of the fixture catalogue by type.
 const IMAGE = 'h10000';

@@ -6,6 +6,7 @@ import { LISTS } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { startHttpServ } from '../../test/loopbackServ';
 import { renderScreen } from '../../test/views/renderScreen';
+import { openTestDb } from '../../test/views/testDb';
 import { Log } from '../log';
 import { HttpServ } from '../net/HttpServ';
 import { Repo } from '../net/repo';
@@ -14,6 +15,7 @@ import { StandInVideoPlayer } from '../platform/videoPlayer';
 import { openPreview } from './PreViewPage';
 
 let stack: NetStack;
+let closeDb: () => Promise<void>;
 const serv = HttpServ.instance;
 const players = StandInVideoPlayer.players;
 const T = 10000;
@@ -22,10 +24,12 @@ const H = 800;
 beforeAll(async () => {
   stack = await startNetStack();
   await startHttpServ();
+  closeDb = await openTestDb();
 });
 afterAll(async () => {
   await serv.stop();
   await stack.stop();
+  await closeDb();
 });
 beforeEach(() => {
   players.length = 0;

@@ -1,8 +1,9 @@
 /**
  * One preview page: the item's full-screen media view on a black surface
- * the size of the screen, playing videos through the loopback server. The
- * page's tool overlay will lie over it and hold the same `Media` object,
- * since the overlay's events find the media view by object identity.
+ * the size of the screen, playing videos through the loopback server, and
+ * over it the tool overlay. Both hold the same `Media` object: the
+ * overlay's events (the full picture asked for) find the media view by
+ * object identity.
  *
  * A page next to the one in view (built while a swipe may reach it) shows
  * only the item's cover, so that no player or renderer runs off screen;
@@ -12,6 +13,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Media } from '../pojo/Media';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
+import { InfoToolWidget } from './InfoToolWidget';
 import { MediaViewWidget } from './MediaViewWidget';
 import { kindOf } from './useMediaView';
 
@@ -30,6 +32,7 @@ export function PreViewWidget({ media, inView = true }: PreViewWidgetProps) {
       ) : (
         <CachedNetworkImage url={media.cover} fit={kind === 'video' ? 'fill' : kind === 'package' ? 'cover' : 'contain'} />
       )}
+      <InfoToolWidget media={media} />
     </View>
   );
 }

@@ -134,8 +134,8 @@ describeFlows('web build', () => {
       expect(flow.errors).toEqual([]);
     }), 120_000);
 
-  test('a category tab and a preview from its grid', () =>
-    runFlow(rig, 'category-preview', async (flow) => {
+  test("a category tab, a preview from its grid and a tag's own page", () =>
+    runFlow(rig, 'category-and-tag', async (flow) => {
       const page = await flow.open();
       await home(page);
       await tab(page, 4).click();
@@ -150,34 +150,48 @@ describeFlows('web build', () => {
 
       await page.getByTestId(`${grid}-item-0`).click();
       await page.getByTestId('preViewPage-pager-page-0').waitFor({ timeout: 10_000 });
-      // The page shows the tapped item's media view (the tag row comes with the preview's tool overlay).
+      const first = LISTS['/plenvo/classify'][0];
+      const tagName = byUse.find((t) => t.tid === first.tags[0])!.lang.en ?? '';
+      // The page shows the item's media view under its tool overlay, whose tag opens the tag's page.
       await page.getByTestId('preViewPage-pager-page-0').getByTestId('mediaView').waitFor({ timeout: 10_000 });
-      await page.getByTestId('preViewPage-back').click();
-      await page.getByTestId('preViewPage').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByTestId('preViewPage-pager-page-0').getByTestId('infoTool-tag0').click();
+      await page.getByTestId('classifyPage-title').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('classifyPage-title').innerText()).toBe(tagName);
+      await page.getByTestId('classifyPage-grid-item-0').waitFor({ timeout: 10_000 });
+      await page.getByTestId('classifyPage-back').click();
+      await page.getByTestId('classifyPage').waitFor({ state: 'detached', timeout: 10_000 });
       expect(flow.errors).toEqual([]);
     }), 90_000);
 
-  test('an item of the hot grid opens its preview, whose pager continues the list past the grid\'s pages', () =>
+  test('an item of the hot grid opens its preview: the full picture on request, then the pager continues the list past the grid\'s pages', () =>
     runFlow(rig, 'preview-from-hot', async (flow) => {
       const page = await flow.open();
       await home(page);
       await tab(page, 2).click();
       const hot = LISTS['/plenvo/hot'];
-      await page.getByTestId('hotFragment-grid-item-1').waitFor({ timeout: 10_000 });
+      await page.getByTestId('hotFragment-grid-item-0').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(1500);
       // The preview holds the grid's list as it is at the tap.
       const gridPages = pagesAsked(rig, '/plenvo/hot').length;
-      await page.getByTestId('hotFragment-grid-item-1').click();
+      await page.getByTestId('hotFragment-grid-item-0').click();
       const held = gridPages * 20;
-      const first = page.getByTestId('preViewPage-pager-page-1');
+      const first = page.getByTestId('preViewPage-pager-page-0');
       await first.getByTestId('mediaView').waitFor({ timeout: 10_000 });
       // The cover has loaded: no placeholder left.
       await first.getByText('...').first().waitFor({ state: 'detached', timeout: 10_000 });
 
+      // The first item is a picture: its HD entry opens the full picture in the zoomable viewer.
+      expect(hot[0].type).toBe(1);
+      await first.getByTestId('infoTool-hd').click();
+      await first.getByTestId('zoomableImage').waitFor({ timeout: 10_000 });
+      expect(rig.fixture.hitCount(`/plenvo_upload/jpeg/${hot[0].id}.jpeg`)).toBe(1);
+      await page.getByText('Double click zoom to view~').waitFor({ timeout: 10_000 });
+      expect(await first.getByTestId('infoTool-hd').count()).toBe(0);
+
       // Swipe up page by page past the last item the grid held.
       const box = (await page.getByTestId('preViewPage-pager').boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (let i = 2; i <= held; i++) {
+      for (let i = 1; i <= held; i++) {
         await page.mouse.wheel(0, box.height);
         await page.getByTestId(`preViewPage-pager-page-${i}`).or(page.getByTestId('preViewPage-pager-end')).first().waitFor({ timeout: 10_000 });
         await page.waitForTimeout(250);
