@@ -2,12 +2,11 @@
  * For tests: the hidden web view on a headless Chromium page, resting on the
  * loopback server's blank page, beside the fixture server with its web pages.
  */
-import { createServer, type AddressInfo } from 'node:net';
 import { Log } from '../src/log';
-import { HttpServ } from '../src/net/HttpServ';
 import { closeWebViewBrowser, openWebView, type NodeWebView } from '../src/platform/webView';
 import { JsWebView } from '../src/translator/JsWebView';
 import { FixtureServer } from './fixtureServer/FixtureServer';
+import { startHttpServ } from './loopbackServ';
 
 export interface HiddenWebView {
   fixture: FixtureServer;
@@ -21,21 +20,10 @@ export interface HiddenWebView {
   stop(): Promise<void>;
 }
 
-/** A free port, found by the system and released again. */
-export async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
-
 export async function startHiddenWebView(): Promise<HiddenWebView> {
   const fixture = new FixtureServer({ fingerprint: 'test' });
   await fixture.start(0);
-  const serv = HttpServ.instance;
-  serv.port = await freePort();
-  await serv.start();
+  const serv = await startHttpServ();
   serv.registController(JsWebView.loadHtml);
   const lines: string[] = [];
   const prevSink = Log.sink;
