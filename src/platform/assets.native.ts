@@ -9,8 +9,9 @@ import { bundledAssetModule } from './assetsRegistry';
 export { checkAssetName, registerTextAsset } from './assetsRegistry';
 
 export async function readTextAsset(name: string): Promise<string> {
-  const { name: n, module } = bundledAssetModule(name);
-  if (typeof module === 'string') return module;
+  const { name: n, asset: bundled } = bundledAssetModule(name);
+  if ('text' in bundled) return bundled.text;
+  const { module } = bundled;
   const asset = Asset.fromModule(module);
   await asset.downloadAsync();
   const uri = asset.localUri ?? asset.uri;

@@ -5,7 +5,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
-import { checkAssetName } from './assetsRegistry';
+import { checkAssetName, type BundledText } from './assetsRegistry';
 
 export { checkAssetName } from './assetsRegistry';
 
@@ -18,7 +18,7 @@ export async function readTextAsset(name: string): Promise<string> {
 }
 
 /** Phone and web builds only: adds a bundled text asset. No effect here. */
-export function registerTextAsset(_name: string, _module: () => number | string): void {}
+export function registerTextAsset(_name: string, _module: () => BundledText): void {}
 
 /** Tests: reads asset names from another directory. */
 export function setAssetRootForTests(dir: string): void {

@@ -5,13 +5,20 @@
  * module; a page script under assets/js/ is compiled into the bundle as its
  * own text (see babel.config.js), so it answers that text.
  */
+/**
+ * A bundled text asset: a page script compiled in as its text, or a file
+ * asset's module (an asset id on the phone; on the web, the file's address,
+ * which is a string too and must never be taken for the text).
+ */
+export type BundledText = { text: string } | { module: number | string };
+
 /* eslint-disable @typescript-eslint/no-require-imports */
-export const bundledTextAssets = new Map<string, () => number | string>([
-  ['assets/opencc/s2t.ini', () => require('../../assets/opencc/s2t.ini')],
-  ['assets/js/pre_load_html.js', () => require('../../assets/js/pre_load_html.js')],
-  ['assets/js/load_html.js', () => require('../../assets/js/load_html.js')],
-  ['assets/js/browser/watch_dom_change.js', () => require('../../assets/js/browser/watch_dom_change.js')],
-  ['assets/js/browser/find_novel.js', () => require('../../assets/js/browser/find_novel.js')],
+export const bundledTextAssets = new Map<string, () => BundledText>([
+  ['assets/opencc/s2t.ini', () => ({ module: require('../../assets/opencc/s2t.ini') })],
+  ['assets/js/pre_load_html.js', () => ({ text: require('../../assets/js/pre_load_html.js') })],
+  ['assets/js/load_html.js', () => ({ text: require('../../assets/js/load_html.js') })],
+  ['assets/js/browser/watch_dom_change.js', () => ({ text: require('../../assets/js/browser/watch_dom_change.js') })],
+  ['assets/js/browser/find_novel.js', () => ({ text: require('../../assets/js/browser/find_novel.js') })],
 ]);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -25,14 +32,14 @@ export function checkAssetName(name: string): string {
 }
 
 /** Records a bundled text asset under its name. */
-export function registerTextAsset(name: string, module: () => number | string): void {
+export function registerTextAsset(name: string, module: () => BundledText): void {
   bundledTextAssets.set(checkAssetName(name), module);
 }
 
 /** The bundled module of a text asset (or its text); fails for a name the build does not ship. */
-export function bundledAssetModule(name: string): { name: string; module: number | string } {
+export function bundledAssetModule(name: string): { name: string; asset: BundledText } {
   const n = checkAssetName(name);
-  const module = bundledTextAssets.get(n);
-  if (!module) throw new Error(`Asset not bundled: ${n}`);
-  return { name: n, module: module() };
+  const load = bundledTextAssets.get(n);
+  if (!load) throw new Error(`Asset not bundled: ${n}`);
+  return { name: n, asset: load() };
 }

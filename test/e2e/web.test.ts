@@ -12,6 +12,13 @@ async function until(cond: () => boolean, ms = 10_000): Promise<void> {
   }
 }
 
+/** The simplified characters of the fixture's titles with their traditional forms, written out by hand. */
+const TRADITIONAL: Record<string, string> = {
+  镇: '鎮', 东: '東', 复: '復', 车: '車', 径: '徑', 樱: '櫻', 赛: '賽', 极: '極', 简: '簡',
+  间: '間', 雾: '霧', 猫: '貓',
+};
+const toTraditional = (t: string) => [...t].map((c) => TRADITIONAL[c] ?? c).join('');
+
 /** A tab of the home header by its index. */
 const tab = (page: Page, i: number) => page.getByTestId(`homeHeader-tab${i}`);
 
@@ -79,6 +86,11 @@ describeFlows('web build', () => {
       await page.getByTestId('recomFragment').waitFor({ state: 'detached' });
       expect(await tab(page, 2).innerText()).toBe(hot);
       expect(await tab(page, 2).getAttribute('aria-selected')).toBe('true');
+      if (locale === 'zh-TW') {
+        // Server titles are shown in traditional characters: the first hot work whose title changes.
+        const title = LISTS['/plenvo/hot'].map((w) => w.title).find((t) => toTraditional(t) !== t)!;
+        await page.getByText(toTraditional(title), { exact: true }).first().waitFor({ timeout: 10_000 });
+      }
 
       await page.getByTestId('homeHeader-settings').click();
       await page.getByTestId('settings-page').waitFor({ timeout: 10_000 });
