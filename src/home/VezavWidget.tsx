@@ -1,0 +1,35 @@
+/**
+ * One page of the Vezav pager: the item's cover over the whole screen, a
+ * spinner until its live texture exists and then the texture, and the tool
+ * overlay on top.
+ */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PlenvoTextureView } from 'plenvo-plugin/PlenvoTextureView';
+import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
+import type { Media } from '../pojo/Media';
+import { InfoToolWidget } from '../preview/InfoToolWidget';
+import { CachedNetworkImage } from '../widget/CachedNetworkImage';
+import { useVezavWidget } from './useVezavWidget';
+
+export function VezavWidget({ media }: { media: Media }) {
+  const { textureId } = useVezavWidget(media);
+  return (
+    <View style={styles.page} testID="vezavWidget">
+      <CachedNetworkImage url={media.cover} fit="cover" />
+      <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+        {textureId === undefined ? (
+          <ColoredCircularProgressIndicator strokeWidth={4} testID="vezavWidget-spinner" />
+        ) : (
+          <PlenvoTextureView textureId={textureId} style={StyleSheet.absoluteFill} />
+        )}
+      </View>
+      <InfoToolWidget media={media} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});
