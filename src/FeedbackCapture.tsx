@@ -145,6 +145,7 @@ export function FeedbackCapture({ mode, pixelRatio, children }: FeedbackCaptureP
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: (e) => dispatch({ kind: 'start', color, x: e.nativeEvent.locationX / scale, y: e.nativeEvent.locationY / scale }),
         onPanResponderMove: (e) => dispatch({ kind: 'move', x: e.nativeEvent.locationX / scale, y: e.nativeEvent.locationY / scale }),
         onPanResponderRelease: () => dispatch({ kind: 'end' }),
@@ -180,7 +181,7 @@ export function FeedbackCapture({ mode, pixelRatio, children }: FeedbackCaptureP
         >
           {children}
           {open ? (
-            <Svg style={StyleSheet.absoluteFill} pointerEvents="none" testID="feedbackCapture-drawing">
+            <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none" testID="feedbackCapture-drawing">
               {drawn.map((s, i) => (
                 <Path key={i} d={pathOf(s.points)} stroke={s.color} strokeWidth={STROKE_WIDTH} strokeLinecap="round" strokeLinejoin="round" fill="none" />
               ))}
