@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FixtureServer, parseMultipart } from '../../test/fixtureServer/FixtureServer';
 import { makeFetchTransport } from './transportFetch';
+// The Node and the web adapter: two files, which the lint's resolver takes for one.
+// eslint-disable-next-line import/no-duplicates
 import { transport as nodeTransport } from './transport';
+// eslint-disable-next-line import/no-duplicates
+import { transport as webTransport } from './transport.web';
+import { fs as memoryFs } from './fs.web';
 import { TransportError, downloadOver, type TransportRequest } from './transportTypes';
 
 let server: FixtureServer;
@@ -133,6 +138,26 @@ describe('fetch download', () => {
       const err = await download(req('/stream/300000', { receiveTimeout: 300 }), file).catch((e) => e);
       expect([err instanceof TransportError, err.type]).toEqual([true, 'receiveTimeout']);
       await expect(readFile(file)).rejects.toMatchObject({ code: 'ENOENT' });
+    } finally {
+      hold.release();
+    }
+  });
+});
+
+describe('web build download into its in-memory files', () => {
+  it('writes the whole body, and a body that falls silent leaves no file', async () => {
+    await memoryFs.createDir('/doc/wallpaper');
+    const seen: number[] = [];
+    await webTransport.download(req('/stream/100000'), '/doc/wallpaper/a.bin', (r) => seen.push(r));
+    const got = await memoryFs.readBytes('/doc/wallpaper/a.bin');
+    expect(got).toEqual(new Uint8Array(await (await fetch(server.url + '/stream/100000')).arrayBuffer()));
+    expect(seen[seen.length - 1]).toBe(100000);
+
+    const hold = server.hold('/stream/300000');
+    try {
+      const err = await webTransport.download(req('/stream/300000', { receiveTimeout: 300 }), '/doc/wallpaper/b.bin').catch((e) => e);
+      expect([err instanceof TransportError, err.type]).toEqual([true, 'receiveTimeout']);
+      expect(await memoryFs.fileExists('/doc/wallpaper/b.bin')).toBe(false);
     } finally {
       hold.release();
     }
