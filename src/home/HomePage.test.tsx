@@ -6,6 +6,7 @@ import { RouteNaviObserver } from '../RouteNaviObserver';
 import { HomePage } from './HomePage';
 
 // The pages stand in as placeholders that show the flag they were made with; their own tests load them.
+jest.mock('./VezavFragment', () => ({ VezavFragment: mockPlaceholder('vezavFragment') }));
 jest.mock('./RecomFragment', () => ({ RecomFragment: mockPlaceholder('recomFragment') }));
 jest.mock('./HotFragment', () => ({ HotFragment: mockPlaceholder('hotFragment') }));
 jest.mock('./NewestFragment', () => ({ NewestFragment: mockPlaceholder('newestFragment') }));

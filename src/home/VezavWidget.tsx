@@ -1,7 +1,7 @@
 /**
- * One page of the Vezav pager: the item's cover over the whole screen, a
- * spinner until its live texture exists and then the texture, and the tool
- * overlay on top.
+ * One live page of the Vezav pager: the item's cover over the whole screen,
+ * a spinner until its live texture exists and then the texture, and the
+ * tool overlay on top.
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +11,16 @@ import type { Media } from '../pojo/Media';
 import { InfoToolWidget } from '../preview/InfoToolWidget';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { useVezavWidget } from './useVezavWidget';
+
+/** A page next to the one in view: the cover under the tool overlay, nothing rendered. */
+export function VezavCover({ media }: { media: Media }) {
+  return (
+    <View style={styles.page} testID="vezavCover">
+      <CachedNetworkImage url={media.cover} fit="cover" />
+      <InfoToolWidget media={media} />
+    </View>
+  );
+}
 
 export function VezavWidget({ media }: { media: Media }) {
   const { textureId } = useVezavWidget(media);
