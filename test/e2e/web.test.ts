@@ -29,6 +29,23 @@ async function home(page: Page): Promise<void> {
   await page.getByTestId('homeHeader').waitFor({ timeout: 10_000 });
 }
 
+/** Signs the fixture's user in on the sign-in screen that has just been pushed. */
+async function signIn(page: Page, email = 'mira@plenvo.test'): Promise<void> {
+  await page.getByTestId('loginPage').waitFor({ timeout: 10_000 });
+  await page.getByTestId('loginPage-email').fill(email);
+  await page.getByTestId('loginPage-passwd').fill('fixture-pass');
+  // The user reads the code off its picture.
+  const code = (await page.getByTestId('loginPage-checkCode').locator('text').allTextContents()).join('');
+  expect(code).toMatch(/^[0-9]{4}$/);
+  await page.getByTestId('loginPage-verifyCode').fill(code);
+  await page.getByTestId('loginPage-agree').click();
+  await page.getByTestId('loginPage-submit').click();
+}
+
+/** What the plugin's stand-in in the page was asked, in order. */
+const nativeCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { plenvoNative: { calls: { method: string; args: unknown }[] } }).plenvoNative.calls);
+
 /** The pages of a list the fixture server was asked for, in order. */
 const pagesAsked = (rig: Rig, path: string) =>
   rig.fixture.requests.filter((r) => r.path === path && r.plainParams).map((r) => JSON.parse(r.plainParams!).page as number);
@@ -226,20 +243,54 @@ describeFlows('web build', () => {
       await home(page);
       await tab(page, 2).click();
       await page.getByTestId('hotFragment-grid-upload').click();
-      await page.getByTestId('loginPage').waitFor({ timeout: 10_000 });
-      await page.getByTestId('loginPage-email').fill('Mira@Plenvo.test');
-      await page.getByTestId('loginPage-passwd').fill('fixture-pass');
+      await signIn(page, 'Mira@Plenvo.test');
       expect(await page.getByTestId('loginPage-passwd').getAttribute('type')).toBe('password');
-      // The user reads the code off its picture.
-      const code = (await page.getByTestId('loginPage-checkCode').locator('text').allTextContents()).join('');
-      expect(code).toMatch(/^[0-9]{4}$/);
-      await page.getByTestId('loginPage-verifyCode').fill(code);
-      await page.getByTestId('loginPage-agree').click();
-      await page.getByTestId('loginPage-submit').click();
       await page.getByTestId('uploadPage').waitFor({ timeout: 10_000 });
       await page.getByTestId('loginPage').waitFor({ state: 'detached' });
       const login = rig.fixture.requests.filter((r) => r.path === '/auth/login' && r.plainParams);
       expect(JSON.parse(login[0].plainParams!).email).toBe('mira@plenvo.test');
       expect(flow.errors).toEqual([]);
     }), 90_000);
+
+  test('the Vezav page: a live package under the tools, feedback drawn on the screen after signing in, set as lock screen', () =>
+    runFlow(rig, 'vezav-tools', async (flow) => {
+      const page = await flow.open();
+      await home(page);
+      await tab(page, 0).click();
+      const first = LISTS['/plenvo/type'][0];
+      const live = page.getByTestId('vezavFragment-page-0');
+      await live.getByText(' ' + first.lang.en).waitFor({ timeout: 10_000 });
+      await live.getByLabel(/^texture \d+$/).waitFor({ timeout: 10_000 });
+      expect((await nativeCalls(page)).find((c) => c.method === 'createVezav')?.args).toMatchObject({ width: 412, height: 860 });
+
+      // Feedback asks for a sign-in first, then opens the sheet over the shrunk app.
+      await live.getByRole('button', { name: 'Feedback' }).click();
+      await signIn(page);
+      await page.getByTestId('feedbackSheet').waitFor({ timeout: 10_000 });
+      const canvas = (await page.getByTestId('feedbackCapture-canvas').boundingBox())!;
+      await page.mouse.move(canvas.x + 40, canvas.y + 80);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(canvas.x + 40 + i * 15, canvas.y + 80 + i * 10);
+      await page.mouse.up();
+      await page.getByTestId('feedbackSheet-text').fill('  The aurora flickers  ');
+      await page.getByTestId('feedbackSheet-send').click();
+      await page.getByTestId('feedbackSheet').waitFor({ state: 'detached', timeout: 10_000 });
+      expect(rig.fixture.api.feedback).toEqual([expect.objectContaining({ uid: 'u1001', email: 'mira@plenvo.test', msg: 'The aurora flickers' })]);
+      // The upload is a picture of the app, drawing included.
+      const shot = rig.fixture.api.feedback[0];
+      expect(shot.filename).toMatch(/^\d+\.png$/);
+      expect(shot.size).toBeGreaterThan(5000);
+      await page.getByText('Success').waitFor({ timeout: 5_000 });
+
+      // The package goes into the lock-screen library and to the plugin.
+      await live.getByRole('button', { name: 'Use It' }).click();
+      await page.getByTestId('useSheet').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId(/^useSheet-/).evaluateAll((es) => es.map((e) => e.getAttribute('aria-label')))).toEqual(['Set as wallpaper', 'Set as lock screen']);
+      await page.getByTestId('useSheet-useLockscreen').click();
+      await page.getByTestId('useSheet').waitFor({ state: 'detached', timeout: 10_000 });
+      const set = (await nativeCalls(page)).find((c) => c.method === 'setLockScreen');
+      expect(set?.args).toEqual({ path: expect.stringMatching(new RegExp(`/lockscreen/${first.id}\\.zip$`)), type: 6, cover: `${rig.fixture.url}/plenvo_upload/cover/${first.id}.jpeg` });
+      expect(rig.fixture.hitCount('/plenvo/use')).toBe(1);
+      expect(flow.errors).toEqual([]);
+    }), 120_000);
 });
