@@ -2,7 +2,7 @@
  * The Vezav home page on the fixture catalogue's packages and the plugin's
  * stand-in renderer; its failures with a scripted loader.
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,10 +46,17 @@ function layOut() {
   fireEvent(list, 'contentSizeChange', 400, 1600);
 }
 
+/** A swipe that comes to rest on page `i`. */
+function swipeTo(i: number) {
+  fireEvent.scroll(screen.getByTestId('vezavFragment-list'), {
+    nativeEvent: { contentOffset: { x: 0, y: 800 * i }, contentSize: { width: 400, height: 800 * (i + 2) }, layoutMeasurement: { width: 400, height: 800 } },
+  });
+}
+
 const asked = () => stack.server.requests.filter((r) => r.path === '/plenvo/type' && r.plainParams).map((r) => JSON.parse(r.plainParams!));
 
 describe('Vezav page', () => {
-  test('asks for the Vezav packages; its first page comes alive under the overlay and asks the header to redraw', async () => {
+  test('asks for the Vezav packages; the page in view comes alive under the overlay and asks the header to redraw, page by page', async () => {
     const headers: boolean[] = [];
     const sub = bus.on(EventHomeShowHeader, (e) => headers.push(e.show));
     try {
@@ -60,8 +67,19 @@ describe('Vezav page', () => {
       await waitFor(() => expect(screen.getAllByText(' ' + first.lang.en).length).toBeGreaterThan(0), { timeout: T });
       await waitFor(() => expect(screen.getAllByLabelText(/^texture \d+$/).length).toBeGreaterThan(0), { timeout: T });
       expect(asked()[0]).toMatchObject({ type: 6, page: 0 });
-      expect(headers.length).toBeGreaterThan(0);
-      expect(headers.every((h) => h)).toBe(true);
+      // Only the page in view renders; its neighbour shows its cover.
+      expect(screen.getAllByTestId('vezavWidget')).toHaveLength(1);
+      expect(within(screen.getByTestId('vezavFragment-page-1')).getByTestId('vezavCover')).toBeTruthy();
+      expect(native.liveTextures.size).toBe(1);
+      expect(headers).toEqual([true]);
+
+      // A swipe to the next page: the one that left releases its texture, the new one makes its own.
+      const [before] = native.liveTextures;
+      swipeTo(1);
+      await waitFor(() => expect(within(screen.getByTestId('vezavFragment-page-1')).getByTestId('vezavWidget')).toBeTruthy(), { timeout: T });
+      await waitFor(() => expect(native.liveTextures.size).toBe(1), { timeout: T });
+      expect(native.liveTextures.has(before)).toBe(false);
+      expect(headers).toEqual([true, true]);
     } finally {
       sub.cancel();
     }
