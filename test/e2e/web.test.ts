@@ -34,12 +34,25 @@ async function signIn(page: Page, email = 'mira@plenvo.test'): Promise<void> {
   await page.getByTestId('loginPage').waitFor({ timeout: 10_000 });
   await page.getByTestId('loginPage-email').fill(email);
   await page.getByTestId('loginPage-passwd').fill('fixture-pass');
+  expect(await page.getByTestId('loginPage-passwd').getAttribute('type')).toBe('password');
   // The user reads the code off its picture.
   const code = (await page.getByTestId('loginPage-checkCode').locator('text').allTextContents()).join('');
   expect(code).toMatch(/^[0-9]{4}$/);
   await page.getByTestId('loginPage-verifyCode').fill(code);
   await page.getByTestId('loginPage-agree').click();
   await page.getByTestId('loginPage-submit').click();
+}
+
+/** Waits until a toast has slid off the bottom of the screen (it lies over the buttons there meanwhile). */
+async function toastGone(page: Page, text: string): Promise<void> {
+  const toast = page.getByText(text, { exact: true });
+  const height = page.viewportSize()!.height;
+  for (let i = 0; i < 100; i++) {
+    const box = await toast.boundingBox();
+    if (!box || box.y >= height) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the toast "${text}" stays`);
 }
 
 /** What the plugin's stand-in in the page was asked, in order. */
@@ -244,7 +257,6 @@ describeFlows('web build', () => {
       await tab(page, 2).click();
       await page.getByTestId('hotFragment-grid-upload').click();
       await signIn(page, 'Mira@Plenvo.test');
-      expect(await page.getByTestId('loginPage-passwd').getAttribute('type')).toBe('password');
       await page.getByTestId('uploadPage').waitFor({ timeout: 10_000 });
       await page.getByTestId('loginPage').waitFor({ state: 'detached' });
       const login = rig.fixture.requests.filter((r) => r.path === '/auth/login' && r.plainParams);
@@ -281,6 +293,7 @@ describeFlows('web build', () => {
       expect(shot.filename).toMatch(/^\d+\.png$/);
       expect(shot.size).toBeGreaterThan(5000);
       await page.getByText('Success').waitFor({ timeout: 5_000 });
+      await toastGone(page, 'Success');
 
       // The package goes into the lock-screen library and to the plugin.
       await live.getByRole('button', { name: 'Use It' }).click();
