@@ -8,7 +8,9 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PopRoute, type NavigatorHandle } from './AppRoute';
-import { ColoredCircularProgressIndicator } from './colorsindicator/ColoredCircularProgressIndicator';
+import { lazyScreen } from './lazyScreen';
+
+const ColoredCircularProgressIndicator = lazyScreen((s) => s.ColoredCircularProgressIndicator);
 
 export class Loading {
   static _lastNav: NavigatorHandle | undefined;

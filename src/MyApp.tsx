@@ -7,7 +7,6 @@ import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from './AppRoute';
 import { FeedbackCapture } from './FeedbackCapture';
@@ -15,12 +14,14 @@ import { Global } from './Global';
 import { AppLocalizationDelegate, supportedLocales } from './generated/l10n';
 import { Localizations } from './l10n/Localizations';
 import type { Locale } from './Locale';
+import { lazyScreen } from './lazyScreen';
+import { installExpiredLoginRedirect } from './net/ExpiredLoginRedirect';
+import { GestureRoot } from './platform/gestureRoot';
 import { isAndroid } from './platform/os';
-import { ToastHost } from './platform/toast';
-import { SettingsPage } from './settings/SettingsPage';
-import { AndroidSplashPage } from './splash/AndroidSplashPage';
-import { IOSSplashPage } from './splash/IOSSplashPage';
+import { StartPage } from './platform/startPage';
+import { showToast, ToastHost } from './platform/toast';
 import { JsWebViewHost } from './translator/JsWebViewHost';
+import { installUpgradeDialogs } from './UpgradeDialog';
 
 /** Material red, shade 500. */
 const RED_500 = '#F44336';
@@ -36,11 +37,19 @@ export const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, p
 /** Scaffold background of the default light theme: the cover over the web view. */
 const COVER = DefaultTheme.colors.background;
 
+// What code outside the screens shows goes onto this root view's navigator:
+// an expired sign-in takes the overlay down, says so and opens the sign-in
+// screen; the upgrade offer and its download are shown as dialogs.
+installExpiredLoginRedirect({ toast: showToast });
+installUpgradeDialogs(showToast);
+
+/** The settings screen, loaded with the screens after the first one. */
+export const SettingsPage = lazyScreen((s) => s.SettingsPage);
+
 /** The hidden script web view, which lives under every page (a view test may leave it out). */
 export const rootLayers: { webView?: React.ComponentType } = { webView: JsWebViewHost };
 
 function Home() {
-  const Start = isAndroid ? AndroidSplashPage : IOSSplashPage;
   const WebView = rootLayers.webView;
   return (
     <View style={styles.fill}>
@@ -49,7 +58,7 @@ function Home() {
         <View style={[StyleSheet.absoluteFill, { backgroundColor: COVER }]} />
       </View>
       <View style={styles.fill}>
-        <Start />
+        <StartPage />
       </View>
     </View>
   );
@@ -72,7 +81,7 @@ export function MyApp({ locales }: MyAppProps) {
     />
   );
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         {/* Edge to edge: the Android status bar is transparent; light icons there, dark elsewhere. */}
         <StatusBar style={isAndroid ? 'light' : 'dark'} />
@@ -84,7 +93,7 @@ export function MyApp({ locales }: MyAppProps) {
         {/* Above the feedback sheet, and never in its screenshot. */}
         <ToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

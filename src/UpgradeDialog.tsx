@@ -7,8 +7,10 @@
 import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PopRoute, type NavigatorHandle } from './AppRoute';
-import { ColoredLinearProgressIndicator } from './colorsindicator/ColoredLinearProgressIndicator';
+import { lazyScreen } from './lazyScreen';
 import { RemoteConfig, type UpgradeProgress, type UpgradeUi } from './RemoteConfig';
+
+const ColoredLinearProgressIndicator = lazyScreen((s) => s.ColoredLinearProgressIndicator);
 
 /** The back key closes the dialog only when `onBack` is given; otherwise it is swallowed. */
 function useBackKey(onBack: (() => void) | undefined): void {

@@ -1,30 +1,30 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { currentMessageLocale } from './generated/l10n';
+import { currentMessageLocale, S, supportedLocales } from './generated/l10n';
 import { Global } from './Global';
-import { MyApp } from './MyApp';
-import { Log } from './log';
-import { installExpiredLoginRedirect } from './net/ExpiredLoginRedirect';
-import { loadAppFonts } from './platform/fonts';
-import { showToast } from './platform/toast';
+import { iconFonts } from './iconFonts';
+import { PinyinHelper } from './ipinyin/PinyinHelper';
+import { fromExpoLocales, resolveLocale } from './l10n/LocaleResolution';
+import { lazyModule } from './lazyModule';
+import { deviceLocales } from './platform/deviceLocales';
 import { recordFirstStart, startUp } from './startUp';
-import { installUpgradeDialogs } from './UpgradeDialog';
 import { ZhText } from './widget/ZhText';
 
 Global.init = startUp;
 // Every build of a start page hands its locale to the Chinese text view and
-// prints the message catalogue's locale.
+// prints the message catalogue's locale. Under English names show in pinyin:
+// the reading tables then load while the start page shows.
 Global.hooks = {
   onLocale: (l) => {
     ZhText.currentLocale = l;
+    if (l.languageCode === 'en' && !PinyinHelper.ready) PinyinHelper.load().catch(() => undefined);
   },
   messageLocale: currentMessageLocale,
 };
-// An expired sign-in takes the overlay down, says so and opens the sign-in screen.
-installExpiredLoginRedirect({ toast: showToast });
-// The upgrade offer and its download are shown on the current navigator.
-installUpgradeDialogs(showToast);
+
+// The root view's code (navigator, start page) loads beside start-up.
+const rootView = lazyModule(() => import('./MyApp'));
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: string };
 
@@ -32,9 +32,10 @@ type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error:
 export function Root() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   useEffect(() => {
-    // The icon fonts load beside start-up; without them icons are blank, nothing more.
-    const fonts = loadAppFonts().catch((e: unknown) => Log.e('fonts', `icon fonts failed to load: ${e}`, e));
-    Promise.all([Global.init(), fonts])
+    const started = Global.init();
+    // The icon fonts load while start-up waits, for the screens after the first one.
+    void iconFonts();
+    Promise.all([rootView.load(), started])
       .then(() => {
         recordFirstStart();
         setPhase({ kind: 'ready' });
@@ -44,7 +45,8 @@ export function Root() {
         setPhase({ kind: 'failed', error: e instanceof Error ? e.message : String(e) });
       });
   }, []);
-  if (phase.kind === 'ready') return <MyApp />;
+  const MyApp = rootView.loaded?.MyApp;
+  if (phase.kind === 'ready' && MyApp) return <MyApp />;
   return (
     <View style={styles.page} testID={phase.kind === 'failed' ? 'startup-failed' : 'starting'}>
       {phase.kind === 'failed' ? <Text style={styles.error}>Plenvo could not start: {phase.error}</Text> : null}
@@ -53,6 +55,10 @@ export function Root() {
 }
 
 export function main(): void {
+  // Fetched while the entry renders and start-up runs; a failure shows as a failed start.
+  rootView.load().catch(() => undefined);
+  // So is the message catalogue that the root view will ask for.
+  S.preload(resolveLocale(fromExpoLocales(deviceLocales()), supportedLocales)).catch(() => undefined);
   registerRootComponent(Root);
 }
 

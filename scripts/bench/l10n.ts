@@ -81,6 +81,7 @@ async function main(): Promise<void> {
   let PinyinHelper!: typeof import('../../src/ipinyin/PinyinHelper').PinyinHelper;
   const tablesLoad = await firstUse(async () => {
     ({ PinyinHelper } = await import('../../src/ipinyin/PinyinHelper'));
+    await PinyinHelper.load();
   });
   const charsFirst = await firstUse(() => PinyinHelper.pinyinMap);
   const wordsFirst = await firstUse(() => PinyinHelper.multiPinyinMap);

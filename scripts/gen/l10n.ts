@@ -95,25 +95,24 @@ ${lines.join('\n')}
 }
 
 function allModule(): string {
-  return `${HEADER}import type { MessageCatalogue } from '../l10n/MessageLookup';
+  return `${HEADER}import { lazyModule, type LazyModule } from '../lazyModule';
+import type { MessageCatalogue } from '../l10n/MessageLookup';
 import { initializeInternalMessageLookup, verifiedLocale } from '../l10n/MessageLookup';
-${LOCALES.map((l) => `import { ${fnName(l)} } from './messages_${l}';`).join('\n')}
 
-/** The catalogue names, each with its loader (all bundled, so they complete at once). */
-const _deferredLibraries: Readonly<Record<string, () => Promise<void>>> = {
-${LOCALES.map((l) => `  ${lit(l)}: () => Promise.resolve(),`).join('\n')}
+/**
+ * The catalogue names, each with the loader of its catalogue: each is code
+ * of its own, loaded when its locale is first asked for.
+ */
+const _deferredLibraries: Readonly<Record<string, LazyModule<MessageCatalogue>>> = {
+${LOCALES.map((l) => `  ${lit(l)}: lazyModule(() => import('./messages_${l}').then((m) => m.${fnName(l)}())),`).join('\n')}
 };
 
-/** The catalogue of one of the four names; null for any other name. */
-export function _findExact(localeName: string): MessageCatalogue | null {
-  switch (localeName) {
-${LOCALES.map((l) => `    case ${lit(l)}:\n      return ${fnName(l)}();`).join('\n')}
-    default:
-      return null;
-  }
-}
-
 const _libraryExists = (name: string) => Object.prototype.hasOwnProperty.call(_deferredLibraries, name);
+
+/** The catalogue of one of the four names once it has loaded; null for any other name. */
+export function _findExact(localeName: string): MessageCatalogue | null {
+  return _libraryExists(localeName) ? (_deferredLibraries[localeName].loaded ?? null) : null;
+}
 
 function _findGeneratedMessagesFor(locale: string): MessageCatalogue | null {
   const actual = verifiedLocale(locale, _libraryExists);
@@ -124,7 +123,7 @@ function _findGeneratedMessagesFor(locale: string): MessageCatalogue | null {
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = verifiedLocale(localeName, _libraryExists);
   if (available === null) return false;
-  await _deferredLibraries[available]();
+  await _deferredLibraries[available].load();
   initializeInternalMessageLookup().addLocale(available, _findGeneratedMessagesFor);
   return true;
 }
@@ -160,15 +159,24 @@ export const supportedLocales: readonly Locale[] = Object.freeze([
   Object.freeze({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }),
 ]);
 
+/** The catalogue name of a locale ("zh_Hant_TW"; the language alone when the region is empty). */
+function catalogueName(locale: Locale): string {
+  return canonicalizedLocale(locale.countryCode === '' ? locale.languageCode : localeName(locale));
+}
+
 /** The app's texts: one property per message, in the current message locale. */
 export class S {
   /** Loads the catalogue of the locale and makes it the current message locale. */
   static async load(locale: Locale): Promise<S> {
-    const name = locale.countryCode === '' ? locale.languageCode : localeName(locale);
-    const canonical = canonicalizedLocale(name);
+    const canonical = catalogueName(locale);
     await initializeMessages(canonical);
     setCurrentMessageLocale(canonical);
     return new S();
+  }
+
+  /** Loads the catalogue of the locale ahead of \`load\`, leaving the current message locale as it is. */
+  static async preload(locale: Locale): Promise<void> {
+    await initializeMessages(catalogueName(locale));
   }
 
   /** The \`S\` of the localisation scope (from \`useLocalizations()\`); fails when there is none. */

@@ -85,8 +85,9 @@ describe('S', () => {
     }
   });
 
-  test('the four catalogues hold the same 137 keys; the two one-argument messages build around the argument', () => {
-    const { _findExact } = fresh();
+  test('the four catalogues hold the same 137 keys; the two one-argument messages build around the argument', async () => {
+    const { _findExact, initializeMessages } = fresh();
+    for (const n of ['en', 'zh', 'zh_Hant_HK', 'zh_Hant_TW']) await initializeMessages(n);
     const cats = ['en', 'zh', 'zh_Hant_HK', 'zh_Hant_TW'].map((n) => _findExact(n)!);
     const keys = Object.keys(cats[0].messages).sort();
     expect(keys).toHaveLength(137);

@@ -17,15 +17,24 @@ export const supportedLocales: readonly Locale[] = Object.freeze([
   Object.freeze({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }),
 ]);
 
+/** The catalogue name of a locale ("zh_Hant_TW"; the language alone when the region is empty). */
+function catalogueName(locale: Locale): string {
+  return canonicalizedLocale(locale.countryCode === '' ? locale.languageCode : localeName(locale));
+}
+
 /** The app's texts: one property per message, in the current message locale. */
 export class S {
   /** Loads the catalogue of the locale and makes it the current message locale. */
   static async load(locale: Locale): Promise<S> {
-    const name = locale.countryCode === '' ? locale.languageCode : localeName(locale);
-    const canonical = canonicalizedLocale(name);
+    const canonical = catalogueName(locale);
     await initializeMessages(canonical);
     setCurrentMessageLocale(canonical);
     return new S();
+  }
+
+  /** Loads the catalogue of the locale ahead of `load`, leaving the current message locale as it is. */
+  static async preload(locale: Locale): Promise<void> {
+    await initializeMessages(catalogueName(locale));
   }
 
   /** The `S` of the localisation scope (from `useLocalizations()`); fails when there is none. */

@@ -8,8 +8,13 @@ import { PinyinResource } from './PinyinResource';
 const NO_READING = [...'乥乲兙兛兝兞兡兣匁厼叾唜唟喸嗧囕夞巼旕朰栍桛椧烪猠瓧瓩瓰瓱瓲瓼甅硛硳穒縇莻虄襨迲闏'];
 
 describe('the reading tables', () => {
-  const chars = PinyinResource.getPinyinResource();
-  const words = PinyinResource.getMultiPinyinResource();
+  let chars: string[];
+  let words: string[];
+  beforeAll(async () => {
+    await PinyinResource.load();
+    chars = PinyinResource.getPinyinResource();
+    words = PinyinResource.getMultiPinyinResource();
+  });
 
   test('one line per character U+4E00..U+9FA5 and 〇, "null" for exactly the 41 without a reading', () => {
     expect(chars).toHaveLength(20903);

@@ -32,6 +32,16 @@ function firstToneless(value: string): string {
 }
 
 export class PinyinHelper {
+  /** Loads the reading tables, which every conversion needs (once). */
+  static load(): Promise<void> {
+    return PinyinResource.load();
+  }
+
+  /** Whether the reading tables have loaded, so that conversions can run. */
+  static get ready(): boolean {
+    return PinyinResource.loaded;
+  }
+
   /** Length of the longest word of the word table; 0 until the first word lookup. */
   static maxMultiLength = 0;
 

@@ -1,8 +1,32 @@
-/** The two reading tables as lines, and the maps built from them. */
-import { MULTI_PINYIN_TABLE } from '../generated/multiPinyinTable';
-import { PINYIN_TABLE } from '../generated/pinyinTable';
+/**
+ * The two reading tables as lines, and the maps built from them. The tables
+ * are large and only English needs them, so their code is loaded by `load`,
+ * not with the app.
+ */
+import { lazyModule } from '../lazyModule';
+
+const tables = lazyModule(async () => {
+  const [chars, words] = await Promise.all([import('../generated/pinyinTable'), import('../generated/multiPinyinTable')]);
+  return { chars: chars.PINYIN_TABLE, words: words.MULTI_PINYIN_TABLE };
+});
+
+function loadedTables(): { chars: string; words: string } {
+  const t = tables.loaded;
+  if (!t) throw new Error('the pinyin tables are not loaded yet (PinyinResource.load)');
+  return t;
+}
 
 export class PinyinResource {
+  /** Loads the two tables (once). */
+  static load(): Promise<void> {
+    return tables.load().then(() => undefined);
+  }
+
+  /** Whether the tables have loaded. */
+  static get loaded(): boolean {
+    return tables.loaded !== undefined;
+  }
+
   /** Builds a map from "key=value" lines: each line trimmed, split at "=". */
   static getResource(lines: readonly string[]): Map<string, string> {
     const map = new Map<string, string>();
@@ -18,11 +42,11 @@ export class PinyinResource {
 
   /** Lines "字=reading,reading" for every character U+4E00..U+9FA5 and "〇". */
   static getPinyinResource(): string[] {
-    return PINYIN_TABLE.split('\n');
+    return loadedTables().chars.split('\n');
   }
 
   /** Lines "词语=syllable,syllable" for the two- to four-character words. */
   static getMultiPinyinResource(): string[] {
-    return MULTI_PINYIN_TABLE.split('\n');
+    return loadedTables().words.split('\n');
   }
 }

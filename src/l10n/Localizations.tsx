@@ -5,9 +5,9 @@
  * React context.
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useLocales } from 'expo-localization';
 import type { Locale } from '../Locale';
 import { localeName } from '../Locale';
+import { useDeviceLocales } from '../platform/deviceLocales';
 import { fromExpoLocales, resolveLocale } from './LocaleResolution';
 import { ScopeContext, type LocalizationsDelegate, type LocalizationsScope } from './LocalizationsScope';
 
@@ -29,7 +29,7 @@ export function Localizations(props: {
   locales?: readonly Locale[];
   children?: ReactNode;
 }): ReactNode {
-  const device = useLocales();
+  const device = useDeviceLocales();
   const { delegates, supportedLocales, locales, children } = props;
   const preferred = useMemo(() => locales ?? fromExpoLocales(device), [locales, device]);
   const resolved = resolveLocale(preferred, supportedLocales);

@@ -5,11 +5,13 @@
  * sign-out and the toast facility when they exist.
  */
 import React from 'react';
-import { LoginPage } from '../account/LoginPage';
 import { AppRoute } from '../AppRoute';
+import { lazyScreen } from '../lazyScreen';
 import { Loading } from '../Loading';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { CSignInterceptor, type SignOutHooks } from './CSignInterceptor';
+
+const LoginPage = lazyScreen((s) => s.LoginPage);
 
 export function installExpiredLoginRedirect(more: Partial<SignOutHooks> = {}): void {
   CSignInterceptor.hooks = {

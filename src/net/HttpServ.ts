@@ -11,8 +11,8 @@
  * browser can make the app fetch for them or drive its hidden web view.
  */
 import { HlsMasterPlaylist, type HlsPlaylist } from '../hlsparser/HlsPlaylist';
-import { HlsPlaylistParser } from '../hlsparser/HlsPlaylistParser';
 import { LibUtil } from '../hlsparser/LibUtil';
+import { lazyModule } from '../lazyModule';
 import { Log } from '../log';
 import { cachedFetchers } from './HttpServFetchers';
 import {
@@ -27,6 +27,9 @@ import {
 import { cancelBody, type LoopbackStream } from './HttpServTypes';
 
 const TAG = 'HttpServ';
+
+/** The playlist parser, loaded with the first playlist. */
+const playlistParser = lazyModule(() => import('../hlsparser/HlsPlaylistParser'));
 
 /** Takes a request's "param" text and answers a text (or a promise of one). */
 export type Controller = (param: string) => unknown;
@@ -379,6 +382,7 @@ export class HttpServ {
     const text = reply?.data;
     if (typeof text !== 'string') throw new Error('the playlist reply holds no text');
     const prefix = this.pathPrefix;
+    const { HlsPlaylistParser } = await playlistParser.load();
     const playlist = await HlsPlaylistParser.create({ pathPrefix: prefix }).parseString(param, text);
     if (playlist instanceof HlsMasterPlaylist) {
       // Variant playlists come back through this route, without an id.

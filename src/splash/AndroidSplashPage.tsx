@@ -7,9 +7,8 @@ import { useTheme } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { HomePage } from '../home/HomePage';
 import { LogoView } from './LogoView';
-import { useSetContext, useSplash } from './useSplash';
+import { HomePage, useSetContext, useSplash } from './useSplash';
 
 export const HOME_FADE_MS = 800;
 

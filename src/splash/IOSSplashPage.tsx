@@ -6,9 +6,8 @@
  */
 import React from 'react';
 import { CustomRoute, rootNavigator } from '../AppRoute';
-import { HomePage } from '../home/HomePage';
 import { LogoView } from './LogoView';
-import { useLoopbackLifecycle, useSetContext, useSplash } from './useSplash';
+import { HomePage, useLoopbackLifecycle, useSetContext, useSplash } from './useSplash';
 
 export function IOSSplashPage() {
   useSetContext();

@@ -16,12 +16,19 @@ import { Log } from '../log';
 import { HttpServ } from '../net/HttpServ';
 import { RemoteConfig } from '../RemoteConfig';
 import { cssToArgb } from '../Utils';
+import { laterScreens, lazyScreen, type Screens } from '../lazyScreen';
 import { Worker } from '../worker/Worker';
-import { showTermsDialog } from './TermsDialog';
 
 export const ACCEPTED_PROTOCOL = 'acceptedProtocol';
 export const DIALOG_DELAY_MS = 500;
 export const GO_DELAY_MS = 200;
+
+/**
+ * The home screen as the start pages show it. Its code (and that of the
+ * screens it opens) is not needed for the start page: it loads while the
+ * start page shows.
+ */
+export const HomePage = lazyScreen((s) => s.HomePage);
 
 /** Records the theme's text colour and the locale; the start pages call it at every build. */
 export function useSetContext(): void {
@@ -39,6 +46,7 @@ export interface SplashPlatform {
 
 export function useSplash({ showHome, exitApp }: SplashPlatform): void {
   useEffect(() => {
+    HomePage.preload().catch(() => undefined);
     let live = true;
     let went = false;
     let agreeing = false;
@@ -89,12 +97,19 @@ export function useSplash({ showHome, exitApp }: SplashPlatform): void {
       exitApp();
     };
 
+    const showDialog = ({ showTermsDialog }: Pick<Screens, 'showTermsDialog'>) => {
+      dialogOpen = true;
+      showTermsDialog({ onAgree: () => void onAgree(), onReject });
+    };
+
     if (Config.instance.getBool(ACCEPTED_PROTOCOL)) _go();
-    else
+    else {
       later(DIALOG_DELAY_MS, () => {
-        dialogOpen = true;
-        showTermsDialog({ onAgree: () => void onAgree(), onReject });
+        // Shown as soon as its code is there, which it normally is by now.
+        if (laterScreens.loaded) showDialog(laterScreens.loaded);
+        else laterScreens.load().then((m) => live && !dialogOpen && showDialog(m), () => undefined);
       });
+    }
 
     return () => {
       live = false;

@@ -140,6 +140,28 @@ describe('ZhText', () => {
     expect(shown()).toBe('chong qing shi');
   });
 
+  test('under en with toPinyin before the reading tables have loaded, the name shows as it came, then in pinyin', async () => {
+    // A fresh module graph whose tables are still on their way; React and the
+    // views are the test's own.
+    let Fresh!: typeof ZhText;
+    let helper!: typeof import('../ipinyin/PinyinHelper').PinyinHelper;
+    jest.isolateModules(() => {
+      jest.doMock('react', () => jest.requireActual('react'));
+      jest.doMock('react-native', () => jest.requireActual('react-native'));
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      Fresh = require('./ZhText').ZhText;
+      helper = require('../ipinyin/PinyinHelper').PinyinHelper;
+      require('../l10n/MessageLookup').setCurrentMessageLocale('en');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    Fresh.currentLocale = EN_US;
+    expect(helper.ready).toBe(false);
+    render(<Fresh data="小明" toPinyin />);
+    expect(shown()).toBe('小明');
+    await act(() => helper.load());
+    expect(shown()).toBe('xiao ming');
+  });
+
   test('style, line limit and overflow mode reach the inner text', () => {
     setLocales('zh', 'zh');
     render(<ZhText data="标题" style={{ fontSize: 12 }} numberOfLines={2} ellipsizeMode="tail" />);

@@ -32,10 +32,18 @@ interface ZhTextState {
 
 let currentLocale: Locale | undefined;
 
-/** The text shown at once for the configuration: `data`, or its pinyin. */
+/** Whether the configuration shows `data` in pinyin. */
+function wantsPinyin(data: string, toPinyin: boolean): boolean {
+  return !!data && !currentMessageLocale().includes('Hant') && ZhText.currentLocale.languageCode === 'en' && toPinyin;
+}
+
+/**
+ * The text shown at once for the configuration: `data`, or its pinyin. The
+ * reading tables load with the start page under English; should they not
+ * be there yet, `data` shows until they are.
+ */
 function chooseNow(data: string, toPinyin: boolean): string {
-  if (!data || currentMessageLocale().includes('Hant')) return data;
-  if (ZhText.currentLocale.languageCode === 'en' && toPinyin) {
+  if (wantsPinyin(data, toPinyin) && PinyinHelper.ready) {
     try {
       return PinyinHelper.getPinyin(data);
     } catch (e) {
@@ -87,6 +95,15 @@ export class ZhText extends Component<ZhTextProps, ZhTextState> {
     const data = this.props.data;
     // A new `data` outdates every conversion still on its way, also when it needs none itself.
     const ticket = ++this._queued;
+    if (wantsPinyin(data, this.props.toPinyin ?? false) && !PinyinHelper.ready) {
+      PinyinHelper.load().then(
+        () => {
+          if (this._mounted && ticket === this._queued) this.setState({ text: chooseNow(data, this.props.toPinyin ?? false) });
+        },
+        (e) => Log.e('ZhText', `no pinyin tables: ${String(e)}`),
+      );
+      return;
+    }
     if (!data || !currentMessageLocale().includes('Hant')) return;
     setTimeout(() => {
       if (!this._mounted || ticket !== this._queued) return;

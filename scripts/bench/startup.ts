@@ -1,0 +1,331 @@
+/**
+ * Start-up cost against a blank Expo app, in one run.
+ *
+ * The app and two reference apps are exported for the web and opened in
+ * headless Chromium, taking turns, RUNS times each. The reference apps are
+ * generated into temporary folders that share this project's node_modules:
+ * a blank app that renders one Text, and the same Text as the only screen of
+ * a stack navigator (the least that a first screen inside the app's
+ * navigator costs).
+ *
+ * - first start: a fresh browser profile with a cold HTTP cache. The first
+ *   screen is the frame in which the start page's logo view ("iosSplash", the
+ *   start page of every platform but Android) first has a size; for the
+ *   reference apps, the frame in which their Text does. Figures: milliseconds
+ *   from navigation start to that frame, the JavaScript loaded by then, and
+ *   the JS heap just after it (after a garbage collection).
+ * - later start: the same profile reloaded after the terms were agreed to
+ *   (the reference apps are simply reloaded): the same first screen, which
+ *   then fades into the home screen.
+ *
+ * The app's start-up steps are timed in the page from the marks that
+ * `startUp` sets, and in Node over the adapters the tests use (files,
+ * better-sqlite3, node:http, a worker thread): the first start, then the
+ * median of NODE_RUNS later starts over the same directories.
+ *
+ *   npm run bench startup
+ *   PLENVO_BENCH_WEB_DIST=dir   an export of this app made before (skips its export)
+ *   PLENVO_BENCH_RUNS=n         runs per app in the browser (default 7)
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { AppSettings } from '../../src/AppSettings';
+import { CHROMIUM_ARGS } from '../../src/platform/webView';
+import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
+import { findChromium, serveStatic } from '../../test/e2e/webBuild';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readSettings } = require('../../appSettings') as { readSettings: (env: object) => { apiBaseUrl: string } };
+
+const ROOT = resolve(__dirname, '../..');
+const RUNS = Number(process.env.PLENVO_BENCH_RUNS ?? 7);
+const NODE_RUNS = 7;
+const STEP_MARK = 'startUp:';
+/** The test id of each app's first screen. */
+const FIRST_SCREEN = { app: 'iosSplash', blank: 'blank', blankStack: 'blank' } as const;
+type AppName = keyof typeof FIRST_SCREEN;
+
+function exportWeb(projectDir: string, out: string, env: NodeJS.ProcessEnv = process.env): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: projectDir, stdio: 'ignore', env, timeout: 300_000 });
+}
+
+function appBuild(): string {
+  const ready = process.env.PLENVO_BENCH_WEB_DIST;
+  if (ready && existsSync(join(ready, 'index.html'))) return resolve(ready);
+  const out = mkdtempSync(join(tmpdir(), 'plenvo-bench-startup-app-'));
+  console.log('exporting the app for the web…');
+  exportWeb(ROOT, out);
+  return out;
+}
+
+/** The root view of each reference app: one Text, or one Text as the only screen of a stack navigator. */
+const BLANK_APPS = {
+  blank: ['const App = () => <Text testID="blank">Blank</Text>;'],
+  blankStack: [
+    "import { NavigationContainer } from '@react-navigation/native';",
+    "import { createStackNavigator } from '@react-navigation/stack';",
+    '',
+    'const Stack = createStackNavigator();',
+    'const Home = () => <Text testID="blank">Blank</Text>;',
+    'const App = () => (',
+    '  <NavigationContainer>',
+    '    <Stack.Navigator screenOptions={{ headerShown: false }}>',
+    '      <Stack.Screen name="home" component={Home} />',
+    '    </Stack.Navigator>',
+    '  </NavigationContainer>',
+    ');',
+  ],
+} as const;
+
+/** A blank Expo app beside this project's node_modules, exported for the web. */
+function blankBuild(kind: keyof typeof BLANK_APPS): { dist: string; dir: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'plenvo-bench-startup-blank-'));
+  const modules = realpathSync(join(ROOT, 'node_modules'));
+  symlinkSync(modules, join(dir, 'node_modules'), 'dir');
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+    'app.json': JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }, null, 2),
+    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    // The shared node_modules lie outside this folder: Metro is told to watch them.
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(modules)}];`,
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+    'index.js': ["import { registerRootComponent } from 'expo';", "import { Text } from 'react-native';", ...BLANK_APPS[kind], '', 'registerRootComponent(App);', ''].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  console.log(`exporting the ${kind === 'blank' ? 'blank app' : 'blank app with a stack navigator'} for the web…`);
+  const dist = join(dir, 'dist');
+  exportWeb(dir, dist);
+  return { dist, dir };
+}
+
+function jsBytes(dist: string): number {
+  let n = 0;
+  const walk = (d: string) => {
+    for (const f of readdirSync(d)) {
+      const p = join(d, f);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (f.endsWith('.js')) n += statSync(p).size;
+    }
+  };
+  walk(dist);
+  return n;
+}
+
+/**
+ * Set before any page script: resolves `__firstScreen` in the first frame in
+ * which an element with the test id has a size, with the time since
+ * navigation start, the JavaScript bytes loaded by then and the JS heap in
+ * use in that frame after a garbage collection.
+ */
+function firstScreenProbe(testId: string): string {
+  return `
+    window.__firstScreen = new Promise((resolve) => {
+      const frame = () => {
+        const el = document.querySelector('[data-testid="${testId}"]');
+        const box = el && el.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0) {
+          const t = performance.now();
+          const js = performance.getEntriesByType('resource')
+            .filter((r) => r.name.split('?')[0].endsWith('.js') && r.responseEnd <= t)
+            .reduce((n, r) => n + r.decodedBodySize, 0);
+          gc();
+          resolve({ ms: t, js, heap: performance.memory.usedJSHeapSize });
+        } else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });`;
+}
+
+interface Sample {
+  ms: number;
+  js: number;
+  heapMb: number;
+  /** Milliseconds of each start-up step in the page (the app only). */
+  steps: Record<string, number>;
+}
+
+/** Durations of the steps from the marks start-up set in the page. */
+function stepsOf(marks: { name: string; startTime: number }[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  const ours = marks.filter((m) => m.name.startsWith(STEP_MARK));
+  for (let i = 1; i < ours.length; i++) out[ours[i].name.slice(STEP_MARK.length)] = ours[i].startTime - ours[i - 1].startTime;
+  const begin = ours.find((m) => m.name === STEP_MARK + 'begin');
+  if (begin) out['(script start to begin)'] = begin.startTime;
+  return out;
+}
+
+async function sample(page: Page): Promise<Sample> {
+  const first = (await page.evaluate('window.__firstScreen')) as { ms: number; js: number; heap: number };
+  const marks = (await page.evaluate("performance.getEntriesByType('mark').map((m) => ({ name: m.name, startTime: m.startTime }))")) as {
+    name: string;
+    startTime: number;
+  }[];
+  const steps = stepsOf(marks);
+  const last = marks.filter((m) => m.name.startsWith(STEP_MARK)).pop();
+  if (last) steps['(last step to first screen)'] = first.ms - last.startTime;
+  return { ms: first.ms, js: first.js, heapMb: first.heap / 1024 / 1024, steps };
+}
+
+/** One first start and one later start of an app in a fresh profile. */
+async function runOnce(browser: Browser, app: AppName, url: string): Promise<{ first: Sample; later: Sample }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale: 'en-US' });
+  try {
+    await context.addInitScript({ content: firstScreenProbe(FIRST_SCREEN[app]) });
+    const page = await context.newPage();
+    await page.goto(url);
+    const first = await sample(page);
+    if (app === 'app') {
+      // Agree to the terms, so that the next start goes to the home screen.
+      await page.getByTestId('termsDialog-agree').click({ timeout: 30_000 });
+      await page.getByTestId('homeHeader').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+    }
+    await page.reload();
+    const later = await sample(page);
+    if (app === 'app') await page.getByTestId('homeHeader').waitFor({ timeout: 30_000 });
+    return { first, later };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const APPS: AppName[] = ['app', 'blank', 'blankStack'];
+const LABEL: Record<AppName, string> = { app: 'app', blank: 'blank', blankStack: 'blank + stack navigator' };
+
+async function browserFigures(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium is not on PATH');
+  const dists: Record<AppName, string> = { app: appBuild(), blank: '', blankStack: '' };
+  const temp: string[] = [];
+  for (const kind of ['blank', 'blankStack'] as const) {
+    const b = blankBuild(kind);
+    dists[kind] = b.dist;
+    temp.push(b.dir);
+  }
+  const fixture = new FixtureServer({ fingerprint: AppSettings.signFingerprint });
+  await fixture.start(0);
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
+  try {
+    const urls = {} as Record<AppName, string>;
+    for (const app of APPS) {
+      const web = await serveStatic(dists[app], app === 'app' ? { rewrite: [readSettings({}).apiBaseUrl, fixture.url] } : {});
+      servers.push(web.server);
+      urls[app] = web.url;
+    }
+    // The probe collects garbage and reads the exact heap size in the page.
+    browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
+    // One warm-up start of each (the server reads and rewrites the files once).
+    for (const app of APPS) await runOnce(browser, app, urls[app]);
+    const results: Record<AppName, { first: Sample; later: Sample }[]> = { app: [], blank: [], blankStack: [] };
+    for (let run = 0; run < RUNS; run++) for (const app of APPS) results[app].push(await runOnce(browser, app, urls[app]));
+
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    console.log(`\nWeb build in headless Chromium, median of ${RUNS} runs each (the apps taking turns)`);
+    console.log(`JavaScript exported: ${APPS.map((a) => `${LABEL[a]} ${kb(jsBytes(dists[a]))}`).join(', ')}`);
+    console.log(`${''.padEnd(40)}first screen   JS loaded    JS heap   runs (ms)`);
+    const med = {} as Record<'first' | 'later', Record<AppName, number>>;
+    for (const kind of ['first', 'later'] as const) {
+      med[kind] = {} as Record<AppName, number>;
+      for (const app of APPS) {
+        const xs = results[app].map((r) => r[kind]);
+        med[kind][app] = median(xs.map((x) => x.ms));
+        console.log(
+          `${`${LABEL[app]}, ${kind} start`.padEnd(40)}${`${med[kind][app].toFixed(0)} ms`.padStart(12)}${kb(median(xs.map((x) => x.js))).padStart(12)}` +
+            `${`${median(xs.map((x) => x.heapMb)).toFixed(1)} MB`.padStart(11)}   ${xs.map((x) => x.ms.toFixed(0)).join(' ')}`,
+        );
+      }
+    }
+    for (const kind of ['first', 'later'] as const) {
+      const m = med[kind];
+      console.log(`ratio, ${kind} start: app / blank ${(m.app / m.blank).toFixed(2)}; app / blank + stack navigator ${(m.app / m.blankStack).toFixed(2)}`);
+    }
+    console.log("\nThe app's start-up steps in the page, first start (median ms; marks of startUp):");
+    for (const step of Object.keys(results.app[0].first.steps)) {
+      console.log(`  ${step.padEnd(26)}${median(results.app.map((r) => r.first.steps[step] ?? 0)).toFixed(1).padStart(8)}`);
+    }
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+    await fixture.stop();
+    for (const d of temp) rmSync(d, { recursive: true, force: true });
+  }
+}
+
+/** The start-up steps in Node, over the adapters the tests use. */
+async function nodeFigures(): Promise<void> {
+  const { performance } = await import('node:perf_hooks');
+  const { startUp, recordFirstStart } = await import('../../src/startUp');
+  const { setDirsForTests } = await import('../../src/platform/dirs');
+  const { setPrefsFile } = await import('../../src/platform/prefs');
+  const { Config } = await import('../../src/Config');
+  const { Account } = await import('../../src/account/Account');
+  const { RemoteConfig } = await import('../../src/RemoteConfig');
+  const { DB } = await import('../../src/DB');
+  const { HttpServ } = await import('../../src/net/HttpServ');
+  const { Worker } = await import('../../src/worker/Worker');
+  const { Repo } = await import('../../src/net/repo');
+  const dir = mkdtempSync(join(tmpdir(), 'plenvo-bench-startup-node-'));
+  const runs: Record<string, number>[] = [];
+  try {
+    setDirsForTests(join(dir, 'doc'), join(dir, 'cache'));
+    setPrefsFile(join(dir, 'prefs.json'));
+    for (let i = 0; i < NODE_RUNS + 1; i++) {
+      Config.resetForTests();
+      Account.resetForTests();
+      RemoteConfig.resetForTests();
+      Repo.resetForTests();
+      performance.clearMarks();
+      await startUp();
+      recordFirstStart();
+      const marks = performance.getEntriesByType('mark').map((m) => ({ name: m.name, startTime: m.startTime }));
+      const steps = stepsOf(marks);
+      delete steps['(script start to begin)'];
+      runs.push(steps);
+      await Config.instance.flush();
+      DB.closeForTests();
+      await HttpServ.instance.stop();
+      await Worker.instance.kill();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const [cold, ...warm] = runs;
+  console.log(`\nThe start-up steps in Node (ms): the first start, then the median of ${NODE_RUNS} later ones`);
+  let totalCold = 0;
+  let totalWarm = 0;
+  for (const s of Object.keys(cold)) {
+    const w = median(warm.map((r) => r[s] ?? 0));
+    totalCold += cold[s];
+    totalWarm += w;
+    console.log(`  ${s.padEnd(26)}${cold[s].toFixed(1).padStart(8)}${w.toFixed(1).padStart(8)}`);
+  }
+  console.log(`  ${'all'.padEnd(26)}${totalCold.toFixed(1).padStart(8)}${totalWarm.toFixed(1).padStart(8)}`);
+}
+
+async function main(): Promise<void> {
+  await browserFigures();
+  await nodeFigures();
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,2 @@
+/** Android's start page, into which the home screen fades. */
+export { AndroidSplashPage as StartPage } from '../splash/AndroidSplashPage';
