@@ -13,7 +13,7 @@
  *   start page of every platform but Android) first has a size; for the
  *   reference apps, the frame in which their Text does. Figures: milliseconds
  *   from navigation start to that frame, the JavaScript loaded by then, and
- *   the JS heap just after it (after a garbage collection).
+ *   the JS heap in that frame (after a garbage collection).
  * - later start: the same profile reloaded after the terms were agreed to
  *   (the reference apps are simply reloaded): the same first screen, which
  *   then fades into the home screen.
@@ -246,7 +246,8 @@ async function browserFigures(): Promise<void> {
         med[kind][app] = median(xs.map((x) => x.ms));
         console.log(
           `${`${LABEL[app]}, ${kind} start`.padEnd(40)}${`${med[kind][app].toFixed(0)} ms`.padStart(12)}${kb(median(xs.map((x) => x.js))).padStart(12)}` +
-            `${`${median(xs.map((x) => x.heapMb)).toFixed(1)} MB`.padStart(11)}   ${xs.map((x) => x.ms.toFixed(0)).join(' ')}`,
+            // After a reload the page's heap still holds some of the page before.
+          `${(kind === 'first' ? `${median(xs.map((x) => x.heapMb)).toFixed(1)} MB` : '-').padStart(11)}   ${xs.map((x) => x.ms.toFixed(0)).join(' ')}`,
         );
       }
     }
