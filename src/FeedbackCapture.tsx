@@ -11,11 +11,15 @@
 import React, { createContext, useCallback, useContext, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import { laterScreens, lazyScreen } from './lazyScreen';
 import { Log } from './log';
 import type { Feedback } from './net/repo';
-import { captureView } from './platform/screenshot';
-import { FeedbackSheet, PEN_COLORS } from './widget/FeedbackSheet';
+import { Palette } from './Palette';
+import type { Stroke } from './widget/FeedbackDrawing';
+
+// The sheet, the drawing and the capture load with the screens after the first one.
+const FeedbackSheet = lazyScreen((s) => s.FeedbackSheet);
+const FeedbackDrawing = lazyScreen((s) => s.FeedbackDrawing);
 
 const TAG = 'FeedbackCapture';
 
@@ -46,24 +50,10 @@ export interface FeedbackCaptureProps {
   children: ReactNode;
 }
 
-export interface Stroke {
-  color: string;
-  /** x, y pairs in the app's own coordinates. */
-  points: number[];
-}
+export type { Stroke } from './widget/FeedbackDrawing';
 
-const STROKE_WIDTH = 4;
 /** Space between the shrunk app and the sheet. */
 const GAP = 8;
-
-function pathOf(points: readonly number[]): string {
-  if (points.length < 2) return '';
-  let d = `M${points[0]} ${points[1]}`;
-  // A single tap draws a dot.
-  if (points.length === 2) return d + `L${points[0] + 0.1} ${points[1]}`;
-  for (let i = 2; i + 1 < points.length; i += 2) d += `L${points[i]} ${points[i + 1]}`;
-  return d;
-}
 
 interface Drawing {
   strokes: Stroke[];
@@ -101,7 +91,7 @@ export function FeedbackCapture({ mode, pixelRatio, children }: FeedbackCaptureP
   const [handler, setHandler] = useState<FeedbackHandler>();
   const [drawing, dispatch] = useReducer(draw, NO_DRAWING);
   const [pen, setPen] = useState(mode === 'draw');
-  const [color, setColor] = useState<string>(PEN_COLORS[0]);
+  const [color, setColor] = useState<string>(Palette.penColors[0]);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [box, setBox] = useState({ width: window.width, height: window.height });
@@ -159,6 +149,7 @@ export function FeedbackCapture({ mode, pixelRatio, children }: FeedbackCaptureP
     setSending(true);
     let ok = false;
     try {
+      const { captureView } = await laterScreens.load();
       const screenshot = await captureView(shot.current, { width: box.width * pixelRatio, height: box.height * pixelRatio });
       await handler({ text, screenshot });
       ok = true;
@@ -180,13 +171,7 @@ export function FeedbackCapture({ mode, pixelRatio, children }: FeedbackCaptureP
           style={[styles.fill, open && { transformOrigin: 'top', transform: [{ translateY: top }, { scale }] }]}
         >
           {children}
-          {open ? (
-            <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none" testID="feedbackCapture-drawing">
-              {drawn.map((s, i) => (
-                <Path key={i} d={pathOf(s.points)} stroke={s.color} strokeWidth={STROKE_WIDTH} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-              ))}
-            </Svg>
-          ) : null}
+          {open ? <FeedbackDrawing strokes={drawn} /> : null}
         </View>
         {open && pen && !sending ? (
           <View

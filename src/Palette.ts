@@ -21,6 +21,8 @@ export const Palette = {
   logoBackground: '#000000',
   /** The default picture placeholder's "...". */
   placeholderText: '#9e9e9e',
+  /** The pens of the feedback sheet, the first one taken when it opens. */
+  penColors: ['#f44336', '#ffeb3b', '#4caf50', '#2196f3'],
 } as const;
 
 export const Sizes = {

@@ -11,5 +11,8 @@ export { LoginPage } from './account/LoginPage';
 export { ColoredCircularProgressIndicator } from './colorsindicator/ColoredCircularProgressIndicator';
 export { ColoredLinearProgressIndicator } from './colorsindicator/ColoredLinearProgressIndicator';
 export { HomePage } from './home/HomePage';
+export { captureView } from './platform/screenshot';
 export { SettingsPage } from './settings/SettingsPage';
 export { showTermsDialog } from './splash/TermsDialog';
+export { FeedbackDrawing } from './widget/FeedbackDrawing';
+export { FeedbackSheet } from './widget/FeedbackSheet';

@@ -13,7 +13,6 @@ import { Loading } from '../Loading';
 import { Palette } from '../Palette';
 
 /** The pen's colours: red, yellow, green and blue (Material shade 500). */
-export const PEN_COLORS = ['#f44336', '#ffeb3b', '#4caf50', '#2196f3'] as const;
 
 export interface FeedbackSheetProps {
   text: string;
@@ -78,7 +77,7 @@ export function FeedbackSheet(p: FeedbackSheetProps) {
       >
         <View style={styles.tools}>
           <Tool icon="edit" label="edit" selected={p.pen} onPress={p.onTogglePen} testID="feedbackSheet-pen" />
-          {PEN_COLORS.map((c, i) => (
+          {Palette.penColors.map((c, i) => (
             <Pressable
               key={c}
               accessibilityRole="button"
