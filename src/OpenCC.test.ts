@@ -1,6 +1,6 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import * as fc from 'fast-check';
 import { StringUtils } from './Utils';
 
@@ -161,6 +161,37 @@ describe('loading a table', () => {
     }
     expect(errors).toEqual([]);
     await expect(mod.OpenCC.s2t('门')).resolves.toBe('门');
+  });
+
+  test('init takes the read that prefetch started; a prefetch that failed is read again by init', async () => {
+    let mod!: OpenCCModule;
+    let assets!: typeof import('./platform/assets');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      mod = require('./OpenCC');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      assets = require('./platform/assets');
+    });
+    const root = mkdtempSync(join(tmpdir(), 'plenvo-opencc-'));
+    const table = join(root, 'assets', 'opencc', 's2t.ini');
+    try {
+      assets.setAssetRootForTests(root);
+      // Read before the file exists: that read fails, and init reads again.
+      mod.OpenCC.prefetch();
+      await new Promise((r) => setTimeout(r, 20));
+      mkdirSync(dirname(table), { recursive: true });
+      writeFileSync(table, '门=門\n');
+      await mod.OpenCC.init();
+      await expect(mod.OpenCC.s2t('门')).resolves.toBe('門');
+      // A read that succeeded is taken as it was, even if the file changes after it.
+      mod.OpenCC.prefetch();
+      await new Promise((r) => setTimeout(r, 20));
+      writeFileSync(table, '发=發\n');
+      await mod.OpenCC.init();
+      await expect(mod.OpenCC.s2t('发')).resolves.toBe('发');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   test('pairs of other lengths, and texts of many thousand characters, convert as a plain lookup does', async () => {

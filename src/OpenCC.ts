@@ -57,7 +57,23 @@ export class OpenCC {
    * is a broken build, not a state to run in.
    */
   static async init(): Promise<void> {
-    OpenCC.load(await readTextAsset(S2T_ASSET));
+    const early = OpenCC._reading;
+    OpenCC._reading = undefined;
+    // A read started early that failed is tried once more here.
+    OpenCC.load(await (early ? early.catch(() => readTextAsset(S2T_ASSET)) : readTextAsset(S2T_ASSET)));
+  }
+
+  private static _reading: Promise<string> | undefined;
+
+  /**
+   * Starts reading the table asset, which the next `init` takes instead of
+   * reading it itself: the entry point starts it beside the steps of
+   * start-up before `init` (on the web, a fetch).
+   */
+  static prefetch(): void {
+    if (OpenCC._reading) return;
+    OpenCC._reading = readTextAsset(S2T_ASSET);
+    OpenCC._reading.catch(() => undefined);
   }
 
   /**

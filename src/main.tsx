@@ -7,6 +7,7 @@ import { iconFonts } from './iconFonts';
 import { PinyinHelper } from './ipinyin/PinyinHelper';
 import { fromExpoLocales, resolveLocale } from './l10n/LocaleResolution';
 import { lazyModule } from './lazyModule';
+import { OpenCC } from './OpenCC';
 import { deviceLocales } from './platform/deviceLocales';
 import { recordFirstStart, startUp } from './startUp';
 import { ZhText } from './widget/ZhText';
@@ -57,8 +58,10 @@ export function Root() {
 export function main(): void {
   // Fetched while the entry renders and start-up runs; a failure shows as a failed start.
   rootView.load().catch(() => undefined);
-  // So is the message catalogue that the root view will ask for.
+  // So are the message catalogue that the root view will ask for and the
+  // character table that start-up reads near its end.
   S.preload(resolveLocale(fromExpoLocales(deviceLocales()), supportedLocales)).catch(() => undefined);
+  OpenCC.prefetch();
   registerRootComponent(Root);
 }
 
