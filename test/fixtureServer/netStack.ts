@@ -55,7 +55,9 @@ export async function startNetStack(opts: { init?: boolean } = {}): Promise<NetS
       Repo.resetForTests();
       await closeTransport();
       await server.stop();
-      await rm(root, { recursive: true, force: true });
+      // A picture still being written when its view went may land a file as
+      // the directory goes: rm retries on ENOTEMPTY.
+      await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }

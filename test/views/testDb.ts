@@ -10,6 +10,6 @@ export async function openTestDb(): Promise<() => Promise<void>> {
   DB.init(join(doc, 'main.db'));
   return async () => {
     DB.closeForTests();
-    await rm(doc, { recursive: true, force: true });
+    await rm(doc, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   };
 }
