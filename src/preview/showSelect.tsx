@@ -14,6 +14,8 @@ import { rootNavigator } from '../AppRoute';
 import { DB } from '../DB';
 import { libraryFile } from '../libraryFile';
 import { Loading } from '../Loading';
+import { Log } from '../log';
+import { errorText } from '../net/Envelope';
 import { Palette } from '../Palette';
 import { Repo } from '../net/repo';
 import { fs } from '../platform/fs';
@@ -21,6 +23,8 @@ import { showToast } from '../platform/toast';
 import type { Media } from '../pojo/Media';
 import { showModalBottomSheet, type SheetHandle } from '../widget/showModalBottomSheet';
 import { UseSheet, type UseSheetEntry, type UseSheetValues } from './UseSheet';
+
+const TAG = 'InfoToolWidget';
 
 export const WALLPAPER_TIMER_ENABLE = 'wallpaper_timer_enable';
 export const LOCKSCREEN_TIMER_ENABLE = 'lockscreen_timer_enable';
@@ -117,7 +121,7 @@ export async function showSelect(media: Media): Promise<void> {
       },
       (e: unknown) => {
         running = false;
-        console.warn('use sheet: ' + String((e as Error)?.message ?? e));
+        Log.e(TAG, 'the use flow stopped: ' + errorText(e), e);
       },
     );
   };

@@ -50,9 +50,17 @@ export function useInfoTool(media: Media, deps: InfoToolDeps): InfoTool {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const feedbackCapture = useFeedback();
 
-  /** Runs the action at once when somebody is signed in, else after a sign-in that popped true. */
+  /**
+   * Runs the action at once when somebody is signed in, else after a
+   * sign-in that popped true; an error of the action (the database's) is
+   * printed.
+   */
   const signedIn = async (action: () => unknown): Promise<void> => {
-    if (Account.uid !== null || (await deps.signIn()) === true) await action();
+    try {
+      if (Account.uid !== null || (await deps.signIn()) === true) await action();
+    } catch (e) {
+      Log.e(TAG, errorText(e), e);
+    }
   };
 
   const favorite = async (): Promise<void> => {
