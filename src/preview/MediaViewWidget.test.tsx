@@ -127,8 +127,12 @@ describe('a 3D package', () => {
   const url = () => `${stack.server.url}/plenvo_upload/vr/${D3}.zip`;
 
   test('is downloaded into the image cache and rendered at the window size in physical pixels; removal releases both', async () => {
+    // The texture waits until the cover has been seen (a fast download could overtake it).
+    const held = native.hold('createVezav');
     const view = await show(new Media({ id: D3, type: 3 }));
     expect(screen.getByTestId('mediaView-cover')).toBeTruthy();
+    await held.arrived;
+    await act(async () => held.resolve(1));
     await screen.findByLabelText('texture 1', {}, { timeout: 5000 });
     expect(screen.queryByTestId('mediaView-cover')).toBeNull();
     const [args] = calls('createVezav') as { zipFile: string; width: number; height: number }[];
