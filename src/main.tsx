@@ -27,16 +27,23 @@ Global.hooks = {
 // The root view's code (navigator, start page) loads beside start-up.
 const rootView = lazyModule(() => import('./MyApp'));
 
+let started: Promise<void> | undefined;
+
+/** Start-up, run once: begun by `main` before the first render (or by the first `Root` in a test). */
+function startUpOnce(): Promise<void> {
+  return (started ??= Global.init());
+}
+
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: string };
 
 /** Shows the root view once start-up has completed; a failed start says why. */
 export function Root() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   useEffect(() => {
-    const started = Global.init();
+    const running = startUpOnce();
     // The icon fonts load while start-up waits, for the screens after the first one.
     void iconFonts();
-    Promise.all([rootView.load(), started])
+    Promise.all([rootView.load(), running])
       .then(() => {
         recordFirstStart();
         setPhase({ kind: 'ready' });
@@ -62,6 +69,8 @@ export function main(): void {
   // character table that start-up reads near its end.
   S.preload(resolveLocale(fromExpoLocales(deviceLocales()), supportedLocales)).catch(() => undefined);
   OpenCC.prefetch();
+  // Start-up begins before the first render; the root view shows its outcome.
+  startUpOnce().catch(() => undefined);
   registerRootComponent(Root);
 }
 
