@@ -53,13 +53,14 @@ function exportWeb(projectDir: string, out: string, env: NodeJS.ProcessEnv = pro
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: projectDir, stdio: 'ignore', env, timeout: 300_000 });
 }
 
-function appBuild(): string {
+/** The app's web export: the one given, or a new one in a temporary folder (`temp`, removed after the run). */
+function appBuild(): { dist: string; temp?: string } {
   const ready = process.env.PLENVO_BENCH_WEB_DIST;
-  if (ready && existsSync(join(ready, 'index.html'))) return resolve(ready);
+  if (ready && existsSync(join(ready, 'index.html'))) return { dist: resolve(ready) };
   const out = mkdtempSync(join(tmpdir(), 'plenvo-bench-startup-app-'));
   console.log('exporting the app for the web…');
   exportWeb(ROOT, out);
-  return out;
+  return { dist: out, temp: out };
 }
 
 /** The root view of each reference app: one Text, or one Text as the only screen of a stack navigator. */
@@ -209,8 +210,9 @@ const LABEL: Record<AppName, string> = { app: 'app', blank: 'blank', blankStack:
 async function browserFigures(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium is not on PATH');
-  const dists: Record<AppName, string> = { app: appBuild(), blank: '', blankStack: '' };
-  const temp: string[] = [];
+  const app = appBuild();
+  const dists: Record<AppName, string> = { app: app.dist, blank: '', blankStack: '' };
+  const temp: string[] = app.temp ? [app.temp] : [];
   for (const kind of ['blank', 'blankStack'] as const) {
     const b = blankBuild(kind);
     dists[kind] = b.dist;
