@@ -12,7 +12,23 @@ const config: ExpoConfig = {
   android: { package: 'com.plenvo.app' },
   ios: { bundleIdentifier: 'com.plenvo.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-sqlite', 'expo-localization', 'expo-asset', 'expo-video', './plugins/withLoopbackNetwork'],
+  plugins: [
+    'expo-secure-store',
+    'expo-sqlite',
+    'expo-localization',
+    'expo-asset',
+    'expo-video',
+    // Pictures are only picked from the gallery: no camera, no microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Allow $(PRODUCT_NAME) to open your photos, so that you can choose a picture for your avatar or a work to publish.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    './plugins/withLoopbackNetwork',
+  ],
   extra: { settings: readSettings(process.env) },
 };
 

@@ -122,6 +122,18 @@ export class DB {
     DB.boxFavoriteVideo.removeAll();
   }
 
+  /**
+   * Makes the favourites exactly `list`, stored in its order: they are
+   * cleared and each item is put, in one transaction, so a failure keeps
+   * the favourites that were there.
+   */
+  static replaceFavorites(list: readonly Media[]): void {
+    DB.store.runInTransaction(() => {
+      DB.clearFavorites();
+      DB.boxFavoriteVideo.putMany(list);
+    });
+  }
+
   // ---- libraries ----
 
   private static readonly _wallpaper: LibraryKind<Wallpaper> = {

@@ -15,6 +15,8 @@ export const Palette = {
   white70: 'rgba(255,255,255,0.7)',
   /** Shadow of the selected home tab: black at 38 %. */
   tabShadow: 'rgba(0,0,0,0.38)',
+  /** The selected tab's label on the profile header. */
+  tabSelected: '#f44336',
   /** Links in running text. */
   link: '#2196f3',
   /** The start page's logo view. */

@@ -37,7 +37,7 @@ export class Account {
 
   /** The signed-in user's avatar (an empty id while signed out). */
   static get avatar(): string {
-    return AppSettings.apiBaseUrl + '/plenvo_upload/avatar/' + (Account.uid ?? '') + '.jpg';
+    return avatarUrl(Account.uid);
   }
 
   /**
@@ -208,6 +208,11 @@ export class Account {
     Account._prefs = undefined;
     Account._writes = Promise.resolve();
   }
+}
+
+/** The address of a user's avatar on the app server (an empty id when absent). */
+export function avatarUrl(uid: string | null | undefined): string {
+  return AppSettings.apiBaseUrl + '/plenvo_upload/avatar/' + (uid ?? '') + '.jpg';
 }
 
 /** An image file as a file part: named by its last path segment, typed by its ending as written. */

@@ -1,0 +1,9 @@
+/** The device's picture gallery, as the avatar change and the publishing screens use it. */
+export interface ImagePicker {
+  /**
+   * Lets the user pick one picture from the gallery. Answers the plain path
+   * of a file of the app's own that holds it (the caller may delete it), or
+   * null when the user picked nothing.
+   */
+  pickImage(): Promise<string | null>;
+}
