@@ -86,7 +86,9 @@ export function useHeaderInner(uid: string | null | undefined, isSelf: boolean, 
   const changing = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const handlers = useRef(h);
-  handlers.current = h;
+  useEffect(() => {
+    handlers.current = h;
+  });
 
   useEffect(() => {
     live.current = true;
