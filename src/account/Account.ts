@@ -40,6 +40,13 @@ export class Account {
     return avatarUrl(Account.uid);
   }
 
+  /** The signed-in user's id and token for a call made for the user; fails when nobody is signed in. */
+  static requireSignedIn(): { uid: string; token: string } {
+    const { uid, token } = Account;
+    if (!uid || !token) throw new Error('nobody is signed in');
+    return { uid, token };
+  }
+
   /**
    * Opens the preference store and restores the stored user. From here on
    * a reply that says the sign-in is no longer valid signs the user out.

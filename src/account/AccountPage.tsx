@@ -1,0 +1,33 @@
+/**
+ * The signed-in user's own page: the own works (with the publishing tile
+ * second, or alone when there are none) and the own likes, under the
+ * profile header with the avatar change and the account menu. It closes
+ * with no value after a sign-out and with true after the account was
+ * deleted.
+ */
+import React from 'react';
+import { AppRoute } from '../AppRoute';
+import { Account } from './Account';
+import { ProfileTabsPage } from './ProfileTabsPage';
+import { useAccountPage } from './useAccountPage';
+
+export function AccountPage() {
+  const { worksLoader, likesLoader, onWorkTap, onLikeTap } = useAccountPage();
+  return (
+    <ProfileTabsPage
+      uid={Account.uid}
+      name={Account.name}
+      isSelf
+      testID="accountPage"
+      tabs={[
+        { loader: worksLoader, onItemTap: onWorkTap, options: { canLoadMore: false, canUpload: true, uploadOffset: 1, showUploadWhenEmpty: true } },
+        { loader: likesLoader, onItemTap: onLikeTap, options: { canLoadMore: false, canUpload: false } },
+      ]}
+    />
+  );
+}
+
+/** The route that opens the own page (signed in only); it pops true after the account was deleted. */
+export function accountRoute(): AppRoute<boolean> {
+  return new AppRoute<boolean>(() => <AccountPage />, { settings: { name: 'AccountPage' } });
+}
