@@ -375,6 +375,10 @@ export class FixtureServer {
       return;
     }
     if (await serveWebPage(path, url, res, (ms) => this._sleep(ms))) return;
+    // An avatar uploaded through "/auth/avatar" replaces the made-up one.
+    const avatar = /^\/plenvo_upload\/avatar\/([A-Za-z0-9_-]+)\.jpg$/.exec(path);
+    const uploaded = avatar ? this.api.avatars.get(avatar[1]) : undefined;
+    if (uploaded) return this._send(res, path, 200, 'image/jpeg', uploaded);
     const art = catalogueFile(path);
     if (art) {
       const f = await art;
