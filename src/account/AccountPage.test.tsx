@@ -1,6 +1,6 @@
 import '../../test/views/nodePlatform';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import React from 'react';
@@ -66,7 +66,7 @@ beforeEach(async () => {
   stack = await startNetStack();
   dir = await mkdtemp(join(tmpdir(), 'plenvo-account-'));
   setDirsForTests(join(dir, 'doc'), join(dir, 'tmp'));
-  await Promise.all(['doc', 'tmp'].map((d) => import('node:fs/promises').then((f) => f.mkdir(join(dir, d)))));
+  await Promise.all(['doc', 'tmp'].map((d) => mkdir(join(dir, d))));
   DB.init(join(dir, 'doc', 'main.db'));
   Config.resetForTests();
   Account.resetForTests();

@@ -7,7 +7,7 @@
  * the header does not jump.
  */
 import type { FlashListRef } from '@shopify/flash-list';
-import React, { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import React, { memo, useCallback, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '../Palette';
@@ -75,14 +75,15 @@ export function ProfileTabsPage({ uid, name, isSelf, tabs, testID }: ProfileTabs
   const pager = useRef<ScrollView>(null);
 
   const held = useCallback((y: number) => Math.min(Math.max(y, 0), range), [range]);
-  const onScrollOf = useMemo(
-    () =>
-      [0, 1].map((i) => (y: number) => {
-        offsets.current[i] = y;
-        if (i === current.current) setShrink(held(y));
-      }),
+  const report = useCallback(
+    (i: number, y: number) => {
+      offsets.current[i] = y;
+      if (i === current.current) setShrink(held(y));
+    },
     [held],
   );
+  const onScroll0 = useCallback((y: number) => report(0, y), [report]);
+  const onScroll1 = useCallback((y: number) => report(1, y), [report]);
 
   const select = useCallback(
     (i: number, swiped: boolean) => {
@@ -128,8 +129,8 @@ export function ProfileTabsPage({ uid, name, isSelf, tabs, testID }: ProfileTabs
         style={styles.fill}
         testID={testID + '-pager'}
       >
-        <TabGrid tab={tabs[0]} width={width} onScrollOffset={onScrollOf[0]} listRef={list0} testID={`${testID}-${TAB_NAMES[0]}`} />
-        <TabGrid tab={tabs[1]} width={width} onScrollOffset={onScrollOf[1]} listRef={list1} testID={`${testID}-${TAB_NAMES[1]}`} />
+        <TabGrid tab={tabs[0]} width={width} onScrollOffset={onScroll0} listRef={list0} testID={`${testID}-${TAB_NAMES[0]}`} />
+        <TabGrid tab={tabs[1]} width={width} onScrollOffset={onScroll1} listRef={list1} testID={`${testID}-${TAB_NAMES[1]}`} />
       </ScrollView>
       <View style={styles.header} pointerEvents="box-none">
         <HeaderWidget uid={uid} name={name} isSelf={isSelf} shrinkOffset={shrink} tabIndex={tabIndex} onTab={onTab} />

@@ -23,8 +23,6 @@ export interface CachedNetworkImageProps {
   onLoaded?: (url: string, width: number, height: number) => void;
   onError?: (url: string, retry: () => void) => ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** A Gaussian blur of the picture itself (its standard deviation in points). */
-  blurRadius?: number;
   testID?: string;
   /** Where the picture comes from; the app's image cache unless a test says otherwise. */
   loader?: PictureLoader;
@@ -52,7 +50,6 @@ export function CachedNetworkImage({
   onLoaded,
   onError = defaultError,
   style,
-  blurRadius,
   testID,
   loader,
 }: CachedNetworkImageProps) {

@@ -5,8 +5,8 @@
  * box on every tile, and stands in the loading, empty and error frame.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useRef, useState } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import React, { useCallback, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -36,6 +36,11 @@ export interface MediaListWidgetProps extends Partial<MediaListOptions> {
   selectable?: boolean;
   selectedMedias?: Media[];
   onItemChecked?: (index: number, checked: boolean) => void;
+  /** Room above the first row for a view laid over the grid's top (the frame's texts are centred below it). */
+  contentInsetTop?: number;
+  /** Told the scroll position at every scroll event. */
+  onScrollOffset?: (y: number) => void;
+  listRef?: Ref<FlashListRef<GridTile>>;
   /** Test ids: "<testID>", "<testID>-item-<i>", "<testID>-upload", "<testID>-more". */
   testID?: string;
 }
@@ -99,7 +104,7 @@ function LoadMoreTile({ loading, onPress, testID }: { loading: boolean; onPress:
 }
 
 export function MediaListWidget(props: MediaListWidgetProps) {
-  const { loader, onItemTap, selectable = false, selectedMedias, onItemChecked, testID = 'mediaList', ...options } = props;
+  const { loader, onItemTap, selectable = false, selectedMedias, onItemChecked, contentInsetTop = 0, onScrollOffset, listRef, testID = 'mediaList', ...options } = props;
   const list = useMediaList(loader, options);
   // The window's width until the grid's own is measured.
   const window = useWindowDimensions();
@@ -116,12 +121,13 @@ export function MediaListWidget(props: MediaListWidgetProps) {
   );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScrollOffset?.(e.nativeEvent.contentOffset.y);
       if (Platform.OS !== 'web') return;
       const ev = { nativeEvent: { ...e.nativeEvent } } as NativeSyntheticEvent<NativeScrollEvent>;
       if (webTimer.current !== undefined) clearTimeout(webTimer.current);
       webTimer.current = setTimeout(() => ended(ev), WEB_SCROLL_END_MS);
     },
-    [ended],
+    [ended, onScrollOffset],
   );
   React.useEffect(() => () => clearTimeout(webTimer.current), []);
 
@@ -170,7 +176,11 @@ export function MediaListWidget(props: MediaListWidgetProps) {
   };
 
   return (
-    <View style={styles.fill} testID={testID} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={[styles.fill, list.empty && contentInsetTop > 0 ? { paddingTop: contentInsetTop } : null]}
+      testID={testID}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
       <EmptyLoadingErrorWidget
         loading={loading}
         error={list.flags.failed}
@@ -180,6 +190,7 @@ export function MediaListWidget(props: MediaListWidgetProps) {
         testID={testID + '-frame'}
         child={
           <FlashList
+            ref={listRef}
             data={list.tiles}
             renderItem={renderItem}
             keyExtractor={(t) => (t.kind === 'item' ? 'i' + t.index : t.kind)}
@@ -188,14 +199,14 @@ export function MediaListWidget(props: MediaListWidgetProps) {
             masonry
             optimizeItemArrangement
             numColumns={2}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={contentInsetTop > 0 ? { ...styles.content, paddingTop: styles.content.paddingTop + contentInsetTop } : styles.content}
             alwaysBounceVertical
             overScrollMode="always"
             onScrollEndDrag={ended}
             onMomentumScrollEnd={ended}
             onScroll={onScroll}
             testID={testID + '-scroll'}
-            scrollEventThrottle={Platform.OS === 'web' ? 32 : undefined}
+            scrollEventThrottle={onScrollOffset ? 16 : Platform.OS === 'web' ? 32 : undefined}
           />
         }
       />
