@@ -131,6 +131,10 @@ export function MediaListWidget(props: MediaListWidgetProps) {
   );
   React.useEffect(() => () => clearTimeout(webTimer.current), []);
 
+  const contentStyle = React.useMemo(
+    () => (contentInsetTop > 0 ? { ...styles.content, paddingTop: styles.content.paddingTop + contentInsetTop } : styles.content),
+    [contentInsetTop],
+  );
   const itemHeight = tileExtent(width, 16);
   const squareHeight = tileExtent(width, 9);
   const { items } = list;
@@ -199,7 +203,7 @@ export function MediaListWidget(props: MediaListWidgetProps) {
             masonry
             optimizeItemArrangement
             numColumns={2}
-            contentContainerStyle={contentInsetTop > 0 ? { ...styles.content, paddingTop: styles.content.paddingTop + contentInsetTop } : styles.content}
+            contentContainerStyle={contentStyle}
             alwaysBounceVertical
             overScrollMode="always"
             onScrollEndDrag={ended}
