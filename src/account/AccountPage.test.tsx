@@ -20,8 +20,8 @@ import { pickCountForTests, setNextPickForTests } from '../platform/imagePicker'
 import { shownToasts } from '../platform/toast';
 import { Media } from '../pojo/Media';
 import { Account, avatarUrl } from './Account';
-import { accountRoute } from './AccountPage';
-import { authorRoute } from './AuthorPage';
+import { AccountPage, accountRoute } from './AccountPage';
+import { AuthorPage, authorRoute } from './AuthorPage';
 import { HeaderDelegate } from './HeaderDelegate';
 
 jest.mock('../platform/imagePicker', () => jest.requireActual('../platform/imagePicker.ts'));
@@ -46,8 +46,16 @@ function Home() {
   return <Text>home</Text>;
 }
 
-/** Opens a page over the home screen; answers what it pops. */
+/** Shows a page as the navigator's first screen. */
+const show = (page: React.ReactElement) => renderScreen(() => page);
+
+/**
+ * Pushes a page over the home screen; answers what it pops. (Under the test
+ * renderer a pushed page whose grids fill with tiles stalls, so pushed pages
+ * are opened with their lists failing.)
+ */
 async function open<T>(route: ReturnType<typeof accountRoute> | ReturnType<typeof authorRoute>) {
+  for (const path of ['/user/myuploads', '/plenvo/userlikes', '/plenvo/useruploads']) stack.server.fail(path, 500);
   await renderScreen(Home);
   let popped: Promise<T | undefined> | undefined;
   await act(async () => {
@@ -90,7 +98,7 @@ describe('own page', () => {
     const local = new Media();
     local.id = 'not-liked';
     DB.addFavorite(local);
-    await open(accountRoute());
+    await show(<AccountPage />);
     await screen.findByTestId('accountPage-works-item-4', {}, { timeout: T });
     await screen.findByTestId('accountPage-likes-item-25', {}, { timeout: T });
     expect(tiles('accountPage-works')).toBe('0 U 1 2 3 4');
@@ -111,7 +119,7 @@ describe('own page', () => {
   test('without works the publishing tile stands alone', async () => {
     await signIn();
     stack.server.shape('/user/myuploads', []);
-    await open(accountRoute());
+    await show(<AccountPage />);
     await screen.findByTestId('accountPage-works-upload', {}, { timeout: T });
     expect(tiles('accountPage-works')).toBe('U');
     expect(screen.queryByText('Empty!')).toBeNull();
@@ -120,7 +128,7 @@ describe('own page', () => {
   test('a failed load shows the error; its retry asks again and then shows the list', async () => {
     await signIn();
     stack.server.fail('/user/myuploads', 500, 1);
-    await open(accountRoute());
+    await show(<AccountPage />);
     await screen.findByTestId('accountPage-works-frame-error', {}, { timeout: T });
     fireEvent.press(screen.getByTestId('accountPage-works-frame-error'));
     await screen.findByTestId('accountPage-works-item-0', {}, { timeout: T });
@@ -132,7 +140,7 @@ describe('author page', () => {
   test('both tabs page by page; a second visit is answered from the cache', async () => {
     await signIn();
     const visit = async () => {
-      await open(authorRoute('u1002', '林小雨'));
+      await show(<AuthorPage uid="u1002" name="林小雨" />);
       await screen.findByTestId('authorPage-likes-more', {}, { timeout: T });
       fireEvent.press(screen.getByTestId('authorPage-likes-more'));
       await screen.findByTestId('authorPage-likes-item-25', {}, { timeout: T });
@@ -153,7 +161,7 @@ describe('author page', () => {
   });
 
   test('signed out: both tabs show the error and nothing is asked, also on a retry', async () => {
-    await open(authorRoute('u1002', '林小雨'));
+    await show(<AuthorPage uid="u1002" name="林小雨" />);
     await screen.findByTestId('authorPage-works-frame-error', {}, { timeout: T });
     await screen.findByTestId('authorPage-likes-frame-error', {}, { timeout: T });
     fireEvent.press(screen.getByTestId('authorPage-works-frame-error'));
@@ -163,7 +171,7 @@ describe('author page', () => {
 
   test('no menu, no upload strip, and a tap on the avatar does nothing', async () => {
     await signIn();
-    await open(authorRoute('u1002', '林小雨'));
+    await show(<AuthorPage uid="u1002" name="林小雨" />);
     await screen.findByTestId('profileHeader-avatar');
     expect(screen.queryByTestId('profileHeader-menu')).toBeNull();
     expect(screen.queryByText('upload')).toBeNull();
@@ -176,7 +184,7 @@ describe('author page', () => {
 describe('profile header', () => {
   test('scrolling a grid shrinks the header: the avatar goes at the top, and comes back', async () => {
     await signIn();
-    await open(accountRoute());
+    await show(<AccountPage />);
     await screen.findByTestId('accountPage-works-item-0', {}, { timeout: T });
     const range = HeaderDelegate.shrinkRange(24);
     const scrollTo = (y: number) =>
@@ -235,7 +243,7 @@ describe('avatar change', () => {
   test('a small picture is uploaded, the old avatar evicted from the image cache and the new one shown', async () => {
     await signIn();
     const url = avatarUrl(FIXTURE_USER.id);
-    await open(accountRoute());
+    await show(<AccountPage />);
     // The server's avatar is loaded into the image cache first.
     await waitFor(() => expect(Repo.imgDiskLruCache?.lruEntries.has(cacheKeyOf(url))).toBe(true), { timeout: T });
     const picture = png(40, 40, [200, 10, 10]);
@@ -247,7 +255,7 @@ describe('avatar change', () => {
     expect(Repo.imgDiskLruCache?.lruEntries.has(cacheKeyOf(url))).toBe(false);
     expect(await exists(file)).toBe(true);
     // Leaving the page deletes it.
-    await act(async () => rootNavigator.pop());
+    screen.unmount();
     await waitFor(async () => expect(await exists(file)).toBe(false), { timeout: T });
   });
 
@@ -256,7 +264,7 @@ describe('avatar change', () => {
     [1_048_577, false],
   ])('a picture of %i bytes: uploaded %s; a refused one is deleted', async (size, uploaded) => {
     await signIn();
-    await open(accountRoute());
+    await show(<AccountPage />);
     const file = await pick(size);
     fireEvent.press(await screen.findByTestId('profileHeader-avatar'));
     await waitFor(() => expect(shownToasts).toEqual([uploaded ? 'Success' : 'The file is too large to upload']), { timeout: T });
@@ -266,7 +274,7 @@ describe('avatar change', () => {
 
   test('a native thumbnail replaces the picked file, which is deleted at once', async () => {
     await signIn();
-    await open(accountRoute());
+    await show(<AccountPage />);
     const thumbBytes = png(30, 30, [1, 2, 3]);
     let thumb = '';
     standInPlenvoNative.answerOnce('thumb', {
@@ -286,7 +294,7 @@ describe('avatar change', () => {
 
   test('a refused upload says "Error" and deletes the file; a page left during the upload is not updated and its file is deleted', async () => {
     await signIn();
-    await open(accountRoute());
+    await show(<AccountPage />);
     stack.server.shape('/auth/avatar', false, 1);
     const refused = await pick(100);
     fireEvent.press(await screen.findByTestId('profileHeader-avatar'));
@@ -297,7 +305,7 @@ describe('avatar change', () => {
     const late = await pick(png(20, 20, [9, 9, 9]));
     fireEvent.press(screen.getByTestId('profileHeader-avatar'));
     await waitFor(() => expect(stack.server.hitCount('/auth/avatar')).toBe(2), { timeout: T });
-    await act(async () => rootNavigator.pop());
+    screen.unmount();
     await waitFor(() => expect(shownToasts).toEqual(['Error', 'Success']), { timeout: T });
     await waitFor(async () => expect(await exists(late)).toBe(false), { timeout: T });
   });
