@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import React from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { standInPlenvoNative } from 'plenvo-plugin';
 import { FIXTURE_USER, LISTS, png } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
@@ -42,10 +42,6 @@ const tiles = (grid: string) =>
     .join(' ');
 const favouriteIds = () => DB.boxFavoriteVideo.getAll().map((m) => m.id);
 
-function Home() {
-  return <Text>home</Text>;
-}
-
 /** Shows a page as the navigator's first screen. */
 const show = (page: React.ReactElement) => renderScreen(() => page);
 
@@ -56,11 +52,13 @@ const show = (page: React.ReactElement) => renderScreen(() => page);
  */
 async function open<T>(route: ReturnType<typeof accountRoute> | ReturnType<typeof authorRoute>) {
   for (const path of ['/user/myuploads', '/plenvo/userlikes', '/plenvo/useruploads']) stack.server.fail(path, 500);
-  await renderScreen(Home);
   let popped: Promise<T | undefined> | undefined;
-  await act(async () => {
-    popped = rootNavigator.push(route) as Promise<T | undefined>;
-  });
+  await renderScreen(() => (
+    <Pressable accessibilityRole="button" onPress={() => (popped = rootNavigator.push(route) as Promise<T | undefined>)}>
+      <Text>open</Text>
+    </Pressable>
+  ));
+  fireEvent.press(screen.getByText('open'));
   return popped!;
 }
 
@@ -110,8 +108,9 @@ describe('own page', () => {
     expect(screen.queryByTestId('accountPage-likes-more')).toBeNull();
 
     fireEvent.press(screen.getByTestId('accountPage-likes-item-4'));
-    await screen.findByTestId('preViewPage', {}, { timeout: T });
-    expect(screen.getByTestId('preViewPage-pager-page-0')).toBeTruthy();
+    const box = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
+    fireEvent(await screen.findByTestId('preViewPage-pager', {}, { timeout: T }), 'layout', box);
+    await screen.findByTestId('preViewPage-pager-page-0', {}, { timeout: T });
     expect(screen.queryByTestId('preViewPage-pager-page-1')).toBeNull();
     expect(asked('/plenvo/userlikes')).toHaveLength(1);
   });
