@@ -8,12 +8,14 @@ import { Pressable, Text } from 'react-native';
 import { standInPlenvoNative } from 'plenvo-plugin';
 import { FIXTURE_USER, LISTS, png } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
+import { startHttpServ } from '../../test/loopbackServ';
 import { renderScreen } from '../../test/views/renderScreen';
-import { rootNavigator } from '../AppRoute';
+import { AppRoute, rootNavigator } from '../AppRoute';
 import { Config } from '../Config';
 import { DB } from '../DB';
 import { cacheKeyOf } from '../disklru/DiskLruCacheInterceptor';
 import { Log } from '../log';
+import { HttpServ } from '../net/HttpServ';
 import { Repo } from '../net/repo';
 import { setDirsForTests } from '../platform/dirs';
 import { pickCountForTests, setNextPickForTests } from '../platform/imagePicker';
@@ -45,27 +47,26 @@ const favouriteIds = () => DB.boxFavoriteVideo.getAll().map((m) => m.id);
 /** Shows a page as the navigator's first screen. */
 const show = (page: React.ReactElement) => renderScreen(() => page);
 
-/**
- * Pushes a page over the home screen; answers what it pops. (Under the test
- * renderer a pushed page whose grids fill with tiles stalls, so pushed pages
- * are opened with their lists failing.)
- */
-async function open<T>(route: ReturnType<typeof accountRoute> | ReturnType<typeof authorRoute>) {
-  for (const path of ['/user/myuploads', '/plenvo/userlikes', '/plenvo/useruploads']) stack.server.fail(path, 500);
-  let popped: Promise<T | undefined> | undefined;
+/** Pushes a page over a first screen, as the settings screen or the preview does; `closed` is what it pops. */
+async function open<T>(route: AppRoute<T>): Promise<{ closed: Promise<T | undefined> }> {
+  let closed: Promise<T | undefined> | undefined;
   await renderScreen(() => (
-    <Pressable accessibilityRole="button" onPress={() => (popped = rootNavigator.push(route) as Promise<T | undefined>)}>
+    <Pressable accessibilityRole="button" onPress={() => (closed = rootNavigator.push(route))}>
       <Text>open</Text>
     </Pressable>
   ));
   fireEvent.press(screen.getByText('open'));
-  return popped!;
+  // Wrapped, so that awaiting this function does not wait for the page to close.
+  return { closed: closed! };
 }
 
 async function signIn() {
   expect(await Account.login(FIXTURE_USER.email, FIXTURE_USER.passwd)).toBe(true);
 }
 
+// A previewed video plays through the loopback server, as on the phone.
+beforeAll(() => startHttpServ());
+afterAll(() => HttpServ.instance.stop());
 beforeEach(async () => {
   const measure = jest.requireMock('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   measure.measureParentSize.mockImplementation(() => ({ x: 0, y: 0, width: 400, height: 20000 }));
@@ -199,7 +200,7 @@ describe('profile header', () => {
 
   test('sign-out: signed out at once, the page closes 500 ms later without a value', async () => {
     await signIn();
-    const popped = await open<boolean>(accountRoute());
+    const { closed: popped } = await open(accountRoute());
     fireEvent.press(await screen.findByTestId('profileHeader-menu'));
     expect(screen.getByText('Logout')).toBeTruthy();
     expect(screen.getByText('Delete account')).toBeTruthy();
@@ -212,7 +213,7 @@ describe('profile header', () => {
 
   test('delete account: coming back without deleting changes nothing; a deletion signs out and closes with true', async () => {
     await signIn();
-    const popped = await open<boolean>(accountRoute());
+    const { closed: popped } = await open(accountRoute());
     fireEvent.press(await screen.findByTestId('profileHeader-menu'));
     fireEvent.press(screen.getByText('Delete account'));
     expect((await screen.findByTestId('deleteAccountPage-email')).props.children).toBe(FIXTURE_USER.email);
