@@ -6,7 +6,7 @@
  * Dialogs, bottom sheets and the loading overlay are `PopRoute`s:
  * transparent modal routes, so the navigator observer sees them like pages.
  */
-import { createNavigationContainerRef, NavigationContainer, StackActions, useNavigation, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { type ComponentType, type ReactElement } from 'react';
 import { Easing } from 'react-native';
@@ -243,15 +243,13 @@ export function useAppRouteId(): number | undefined {
  */
 export function useClosePage<T>(): (result?: T) => void {
   const id = useAppRouteId();
-  const navigation = useNavigation();
   return React.useCallback(
     (result?: T) => {
       const entry = id === undefined ? undefined : _entries.get(id);
       if (!entry) return;
       entry.route.result = result;
-      // A back action of this screen's own navigation object removes this route, not the top one.
-      navigation.goBack();
+      rootNavigator.removeRoute(entry.route);
     },
-    [id, navigation],
+    [id],
   );
 }

@@ -9,13 +9,16 @@ import { useCallback, useRef } from 'react';
 import { DB } from '../DB';
 import { Repo } from '../net/repo';
 import type { Media } from '../pojo/Media';
+import { openPreview } from '../preview/PreViewPage';
 import { Account } from './Account';
-import { openSinglePreview } from './openSinglePreview';
 
 /** The most likes the own page asks for. */
 export const OWN_LIKES_SIZE = 1000;
 
-export function useAccountPage(open: (item: Media) => void = openSinglePreview) {
+/** A tap's preview: the tapped item alone, which does not page on. */
+const previewAlone = (item: Media) => void openPreview([item], 0);
+
+export function useAccountPage(open: (item: Media) => void = previewAlone) {
   const _works = useRef<Media[] | undefined>(undefined);
   const _likes = useRef<Media[] | undefined>(undefined);
 

@@ -7,10 +7,13 @@
 import { useCallback } from 'react';
 import { Repo } from '../net/repo';
 import type { Media } from '../pojo/Media';
+import { openPreview } from '../preview/PreViewPage';
 import { Account } from './Account';
-import { openSinglePreview } from './openSinglePreview';
 
-export function useAuthorPage(authorUid: string, open: (item: Media) => void = openSinglePreview) {
+/** A tap's preview: the tapped item alone, which does not page on. */
+const previewAlone = (item: Media) => void openPreview([item], 0);
+
+export function useAuthorPage(authorUid: string, open: (item: Media) => void = previewAlone) {
   const worksLoader = useCallback(
     async (page: number): Promise<Media[]> => {
       const { uid, token } = Account.requireSignedIn();

@@ -9,6 +9,7 @@ import React, { type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { authorRoute } from '../account/AuthorPage';
 import { LoginPage } from '../account/LoginPage';
 import { AppRoute, rootNavigator } from '../AppRoute';
 import { useS } from '../generated/l10n';
@@ -31,7 +32,7 @@ const USE_TO = '#7c4dff';
 export const infoToolDeps: InfoToolDeps = {
   signIn: () => rootNavigator.push(new AppRoute<boolean>(() => <LoginPage />)),
   showSelect,
-  openAuthor: () => undefined,
+  openAuthor: (uid, name) => rootNavigator.push(authorRoute(uid, name)),
   openTag: (tag) => openClassifyPage(tag),
 };
 

@@ -39,8 +39,8 @@ export function PreViewPage({ list, index, loadMore, pageSize }: PreViewPageProp
   );
 }
 
-/** Opens the preview on a grid's list at the tapped item, continuing with `loadMore`. */
-export function openPreview(list: readonly Media[], index: number, loadMore: (offset: number) => Promise<Media[]>): Promise<unknown> {
+/** Opens the preview on a grid's list at the tapped item, continuing with `loadMore` (without it, the list is all there is). */
+export function openPreview(list: readonly Media[], index: number, loadMore?: (offset: number) => Promise<Media[]>): Promise<unknown> {
   return rootNavigator.push(new AppRoute(() => <PreViewPage list={list} index={index} pageSize={20} loadMore={loadMore} />));
 }
 
