@@ -23,12 +23,11 @@ import { shownToasts } from '../platform/toast';
 import { Media } from '../pojo/Media';
 import { Account, avatarUrl } from './Account';
 import { AccountPage, accountRoute } from './AccountPage';
-import { AuthorPage, authorRoute } from './AuthorPage';
+import { AuthorPage } from './AuthorPage';
 import { HeaderDelegate } from './HeaderDelegate';
 
 jest.mock('../platform/imagePicker', () => jest.requireActual('../platform/imagePicker.ts'));
 jest.mock('../platform/dirs', () => jest.requireActual('../platform/dirs.ts'));
-jest.mock('../platform/sqlite', () => jest.requireActual('../platform/sqlite.ts'));
 
 const T = 10000;
 let stack: NetStack;
