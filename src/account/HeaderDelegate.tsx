@@ -130,8 +130,9 @@ export function HeaderDelegateFrame(p: HeaderFrameProps) {
           />
         ) : null}
         <View style={{ height: 16 }} />
-        <View testID="profileHeader-name">
-          <ZhText data={name} toPinyin style={[styles.name, { color: `rgba(255,255,255,${(255 - alphaOf(t)) / 255})` }]} numberOfLines={1} />
+        {/* The name fades with its shadow: a transparent text alone would leave its shadow standing. */}
+        <View testID="profileHeader-name" style={{ opacity: (255 - alphaOf(t)) / 255 }}>
+          <ZhText data={name} toPinyin style={styles.name} numberOfLines={1} />
         </View>
       </View>
 
@@ -207,7 +208,7 @@ const styles = StyleSheet.create({
   avatarClip: { overflow: 'hidden' },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 2, paddingBottom: 6, alignItems: 'center', backgroundColor: argbToCss(UPLOAD_STRIP) },
   stripText: { color: Palette.white, fontSize: 12 },
-  name: { fontSize: 18, fontWeight: 'bold', textShadowColor: 'rgba(0,0,0,0.38)', textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 5 },
+  name: { fontSize: 18, fontWeight: 'bold', color: Palette.white, textShadowColor: 'rgba(0,0,0,0.38)', textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 5 },
   tabs: { position: 'absolute', left: 0, right: 0, bottom: 0, height: TAB_BAR, flexDirection: 'row' },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   tabText: { marginLeft: 6, fontSize: 14, fontWeight: '500' },

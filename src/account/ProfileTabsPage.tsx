@@ -38,15 +38,16 @@ const TAB_NAMES = ['works', 'likes'] as const;
 interface TabGridProps {
   tab: ProfileTab;
   width: number;
+  height: number;
   onScrollOffset: (y: number) => void;
   listRef: RefObject<FlashListRef<GridTile> | null>;
   testID: string;
 }
 
 /** One tab's grid; it does not rebuild when only the header moves. */
-const TabGrid = memo(function TabGrid({ tab, width, onScrollOffset, listRef, testID }: TabGridProps) {
+const TabGrid = memo(function TabGrid({ tab, width, height, onScrollOffset, listRef, testID }: TabGridProps) {
   return (
-    <View style={[styles.tabPage, { width }]}>
+    <View style={{ width, height }}>
       <MediaListWidget
         loader={tab.loader}
         onItemTap={tab.onItemTap}
@@ -63,7 +64,10 @@ const TabGrid = memo(function TabGrid({ tab, width, onScrollOffset, listRef, tes
 export function ProfileTabsPage({ uid, name, isSelf, tabs, testID }: ProfileTabsPageProps) {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  // The page's size until it is measured; each grid is given it, so that it scrolls within the page (a
+  // horizontal pager would otherwise let a grid grow to its content's height on the web).
+  const [size, setSize] = useState({ width: window.width, height: window.height });
+  const { width, height } = size;
   const [tabIndex, setTabIndex] = useState(0);
   const [shrink, setShrink] = useState(0);
   const range = HeaderDelegate.shrinkRange(insets.top);
@@ -115,7 +119,10 @@ export function ProfileTabsPage({ uid, name, isSelf, tabs, testID }: ProfileTabs
     [select, width],
   );
   const onTab = useCallback((i: number) => select(i, false), [select]);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    setSize((old) => (old.width === w && old.height === h ? old : { width: w, height: h }));
+  };
 
   return (
     <View style={styles.page} testID={testID} onLayout={onLayout}>
@@ -129,8 +136,8 @@ export function ProfileTabsPage({ uid, name, isSelf, tabs, testID }: ProfileTabs
         style={styles.fill}
         testID={testID + '-pager'}
       >
-        <TabGrid tab={tabs[0]} width={width} onScrollOffset={onScroll0} listRef={list0} testID={`${testID}-${TAB_NAMES[0]}`} />
-        <TabGrid tab={tabs[1]} width={width} onScrollOffset={onScroll1} listRef={list1} testID={`${testID}-${TAB_NAMES[1]}`} />
+        <TabGrid tab={tabs[0]} width={width} height={height} onScrollOffset={onScroll0} listRef={list0} testID={`${testID}-${TAB_NAMES[0]}`} />
+        <TabGrid tab={tabs[1]} width={width} height={height} onScrollOffset={onScroll1} listRef={list1} testID={`${testID}-${TAB_NAMES[1]}`} />
       </ScrollView>
       <View style={styles.header} pointerEvents="box-none">
         <HeaderWidget uid={uid} name={name} isSelf={isSelf} shrinkOffset={shrink} tabIndex={tabIndex} onTab={onTab} />
@@ -142,6 +149,5 @@ export function ProfileTabsPage({ uid, name, isSelf, tabs, testID }: ProfileTabs
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.primary },
   fill: { flex: 1 },
-  tabPage: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -306,4 +306,52 @@ describeFlows('web build', () => {
       expect(rig.fixture.hitCount('/plenvo/use')).toBe(1);
       expect(flow.errors).toEqual([]);
     }), 120_000);
+
+  test("an author's page from a preview's author line: the works and likes under the header, which shrinks as the grid scrolls", () =>
+    runFlow(rig, 'author-page', async (flow) => {
+      const page = await flow.open();
+      await home(page);
+      await tab(page, 2).click();
+      await page.getByTestId('hotFragment-grid-upload').click();
+      await signIn(page);
+      await page.getByTestId('uploadPage').waitFor({ timeout: 10_000 });
+      await page.getByTestId('uploadPage-back').click();
+      await page.getByTestId('uploadPage').waitFor({ state: 'detached', timeout: 10_000 });
+
+      // A picture by another author than the signed-in user: 林小雨.
+      const hot = LISTS['/plenvo/hot'];
+      const k = hot.findIndex((w) => w.authorId === 'u1002' && w.type === 1);
+      expect(hot[k].author).toBe('林小雨');
+      const item = page.getByTestId(`hotFragment-grid-item-${k}`);
+      await item.scrollIntoViewIfNeeded();
+      await item.click();
+      await page.getByTestId(`preViewPage-pager-page-${k}`).getByTestId('infoTool-author').click();
+      await page.getByTestId('authorPage-works-item-0').waitFor({ timeout: 10_000 });
+      await page.getByTestId('authorPage-likes-item-0').waitFor({ timeout: 10_000 });
+      // Under English the author's Chinese name shows in pinyin.
+      expect(await page.getByTestId('profileHeader-name').innerText()).toBe('lin xiao yu');
+      const asked = rig.fixture.requests
+        .filter((r) => (r.path === '/plenvo/useruploads' || r.path === '/plenvo/userlikes') && r.plainParams)
+        .map((r) => [r.path, JSON.parse(r.plainParams!).targetUid]);
+      expect(asked.sort()).toEqual([['/plenvo/userlikes', hot[k].authorId], ['/plenvo/useruploads', hot[k].authorId]]);
+      // An author's page has neither the menu nor the upload strip.
+      expect(await page.getByTestId('profileHeader-menu').count()).toBe(0);
+      expect(await page.getByText('upload', { exact: true }).count()).toBe(0);
+
+      // Scrolling the works shrinks the header to its bar: the round avatar goes.
+      const grid = (await page.getByTestId('authorPage-works').boundingBox())!;
+      await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height - 100);
+      await page.mouse.wheel(0, 600);
+      await page.getByTestId('profileHeader-avatar').waitFor({ state: 'detached', timeout: 10_000 });
+      // The likes tab comes in as far scrolled: the header stays a bar.
+      await page.getByTestId('profileHeader-tab1').click();
+      await page.waitForTimeout(800);
+      expect(await page.getByTestId('profileHeader-avatar').count()).toBe(0);
+      expect(await page.getByTestId('profileHeader-tab1').getAttribute('aria-selected')).toBe('true');
+
+      await page.getByTestId('profileHeader-back').click();
+      await page.getByTestId('authorPage').waitFor({ state: 'detached', timeout: 10_000 });
+      expect(await page.getByTestId(`preViewPage-pager-page-${k}`).isVisible()).toBe(true);
+      expect(flow.errors).toEqual([]);
+    }), 90_000);
 });
