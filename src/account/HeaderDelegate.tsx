@@ -185,7 +185,7 @@ function Tab(p: { label: string; icon: (color: string) => ReactNode; selected: b
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={p.label}
-      accessibilityState={{ selected: p.selected }}
+      aria-selected={p.selected}
       testID={p.testID}
       onPress={p.onPress}
       style={styles.tab}
