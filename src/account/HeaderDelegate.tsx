@@ -19,6 +19,7 @@ import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { Identicon } from '../widget/Identicon';
 import { ZhText } from '../widget/ZhText';
 import { avatarUrl } from './Account';
+import type { HeaderWidgetProps } from './HeaderWidget';
 
 /** The bar's colour when collapsed: the app's dark blue. */
 const STICKY_BAR = 0xff111d2f;
@@ -58,20 +59,14 @@ export const HeaderDelegate = {
 
 const alphaOf = (t: number): number => Math.trunc(Math.min(255, Math.max(0, t * 255)));
 
-export interface HeaderFrameProps {
-  uid: string | null | undefined;
-  name: string | null | undefined;
-  isSelf: boolean;
-  /** How far the grid below has scrolled the header in. */
-  shrinkOffset: number;
+/** The header's values and the inner state's: the shrink, the avatar uploaded from it, its handlers. */
+export interface HeaderFrameProps extends HeaderWidgetProps {
   topInset: number;
   /** The avatar uploaded from this header, shown in place of the server's. */
   avatarFile: string | null;
   onAvatarTap: () => void;
   /** Opens the account menu under its button (own page only). */
   onMenu: () => void;
-  tabIndex: number;
-  onTab: (index: number) => void;
 }
 
 export function HeaderDelegateFrame(p: HeaderFrameProps) {
