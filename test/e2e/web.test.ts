@@ -354,4 +354,61 @@ describeFlows('web build', () => {
       expect(await page.getByTestId(`preViewPage-pager-page-${k}`).isVisible()).toBe(true);
       expect(flow.errors).toEqual([]);
     }), 90_000);
+
+  test("an item's tools from the hot grid: favourite after signing in, the author's page, set as wallpaper, then add the next item to the wallpaper library", () =>
+    runFlow(rig, 'hot-item-tools', async (flow) => {
+      const page = await flow.open();
+      await home(page);
+      await tab(page, 2).click();
+      const hot = LISTS['/plenvo/hot'];
+      await page.getByTestId('hotFragment-grid-item-0').click();
+      const first = page.getByTestId('preViewPage-pager-page-0');
+      await first.getByTestId('mediaView').waitFor({ timeout: 10_000 });
+
+      // Favourite: the sign-in comes first, then the heart turns red and the server keeps the like.
+      await first.getByTestId('infoTool-favorite-off').click();
+      await signIn(page);
+      await first.getByTestId('infoTool-favorite-on').waitFor({ timeout: 10_000 });
+      await page.getByText('Success').waitFor({ timeout: 10_000 });
+      expect(rig.fixture.api.likes.get('u1001')?.[0]).toBe(hot[0].id);
+      await toastGone(page, 'Success');
+
+      // The author line opens the author's page; back returns to the item.
+      await first.getByTestId('infoTool-author').click();
+      await page.getByTestId('authorPage').waitFor({ timeout: 10_000 });
+      // The header spells a Latin name letter by letter under English.
+      expect((await page.getByTestId('profileHeader-name').innerText()).replace(/\s/g, '')).toBe(hot[0].author.replace(/\s/g, ''));
+      await page.getByTestId('profileHeader-back').click();
+      await page.getByTestId('authorPage').waitFor({ state: 'detached', timeout: 10_000 });
+
+      // Set as wallpaper: no rotation runs yet, so the sheet offers only the two sets.
+      await first.getByTestId('infoTool-use').click();
+      await page.getByTestId('useSheet').waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId(/^useSheet-/).evaluateAll((es) => es.map((e) => e.getAttribute('aria-label')))).toEqual(['Set as wallpaper', 'Set as lock screen']);
+      await page.getByTestId('useSheet-useWallpaper').click();
+      await page.getByTestId('useSheet').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByText('Success').waitFor({ timeout: 10_000 });
+      const wallpaper = (id: string, type: number) => expect.stringMatching(new RegExp(`/wallpaper/${id}\\.${type === 1 ? 'jpeg' : type === 2 ? 'gif' : type === 0 ? 'mp4' : 'zip'}$`));
+      expect((await nativeCalls(page)).filter((c) => c.method === 'setWallpaper').map((c) => c.args)).toEqual([{ path: wallpaper(hot[0].id, hot[0].type), type: hot[0].type }]);
+      await toastGone(page, 'Success');
+
+      // The app's wallpaper is in use now; with its timer on (the settings' switch) the sheet offers the library.
+      await page.evaluate(() => (window as unknown as { plenvoNative: { props: Map<string, unknown> } }).plenvoNative.props.set('wallpaper_timer_enable', true));
+      const box = (await page.getByTestId('preViewPage-pager').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, box.height);
+      const second = page.getByTestId('preViewPage-pager-page-1');
+      await second.getByTestId('mediaView').waitFor({ timeout: 10_000 });
+      await second.getByTestId('infoTool-use').click();
+      await page.getByTestId('useSheet').waitFor({ timeout: 10_000 });
+      await page.getByTestId('useSheet-addWallpaper').click();
+      await page.getByTestId('useSheet').waitFor({ state: 'detached', timeout: 10_000 });
+      await page.getByText('Success').waitFor({ timeout: 10_000 });
+      // Both are in the library the native rotation reads; the second was not applied.
+      const lists = (await nativeCalls(page)).filter((c) => c.method === 'setStringSet').map((c) => c.args as { key: string; value: string[] });
+      expect(lists[lists.length - 1]).toEqual({ key: 'key_wallpaper_list', value: [wallpaper(hot[0].id, hot[0].type), wallpaper(hot[1].id, hot[1].type)] });
+      expect((await nativeCalls(page)).filter((c) => c.method === 'setWallpaper')).toHaveLength(1);
+      expect(rig.fixture.hitCount('/plenvo/use')).toBe(2);
+      expect(flow.errors).toEqual([]);
+    }), 120_000);
 });
