@@ -9,7 +9,6 @@
  */
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { VezavController } from 'plenvo-plugin';
 import type { CacheSnapshot } from '../disklru/DiskExpireLruCache';
 import { bus, EventHomeShowHeader } from '../events';
 import { Log } from '../log';
@@ -17,13 +16,13 @@ import { errorText } from '../net/Envelope';
 import { Repo } from '../net/repo';
 import type { Media } from '../pojo/Media';
 import { useAppLifecycle } from '../useAppLifecycle';
-import { useRouteVisibility } from '../useRouteVisibility';
+import { useVezavController } from '../widget/useVezavController';
 
 const TAG = 'VezavWidget';
 
 export function useVezavWidget(media: Media): { textureId: number | undefined } {
   const window = useWindowDimensions();
-  const [controller] = useState(() => new VezavController());
+  const controller = useVezavController();
   const [textureId, setTextureId] = useState<number>();
   const snapshot = useRef<CacheSnapshot>(undefined);
   const live = useRef(false);
@@ -51,15 +50,8 @@ export function useVezavWidget(media: Media): { textureId: number | undefined } 
       live.current = false;
       void snapshot.current?.close();
       snapshot.current = undefined;
-      controller.dispose();
     };
-  }, [controller]);
-
-  useRouteVisibility((onTop) => {
-    if (!live.current) return;
-    if (onTop) controller.resume();
-    else controller.pause();
-  });
+  }, []);
   useAppLifecycle({ onBackground: () => controller.pause(), onForeground: () => controller.resume() });
 
   return { textureId };

@@ -8,11 +8,10 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { VezavController } from 'plenvo-plugin';
 import { PlenvoTextureView } from 'plenvo-plugin/PlenvoTextureView';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 import { Log } from '../log';
-import { useRouteVisibility } from '../useRouteVisibility';
+import { useVezavController } from './useVezavController';
 
 export interface VrViewWidgetProps {
   /** The path of the local package file. */
@@ -20,7 +19,7 @@ export interface VrViewWidgetProps {
 }
 
 export function VrViewWidget({ path }: VrViewWidgetProps) {
-  const [controller] = useState(() => new VezavController());
+  const controller = useVezavController();
   const [textureId, setTextureId] = useState<number>();
   const started = useRef(false);
   const live = useRef(true);
@@ -29,15 +28,8 @@ export function VrViewWidget({ path }: VrViewWidgetProps) {
     live.current = true;
     return () => {
       live.current = false;
-      controller.dispose();
     };
-  }, [controller]);
-
-  useRouteVisibility((onTop) => {
-    if (!live.current) return;
-    if (onTop) controller.resume();
-    else controller.pause();
-  });
+  }, []);
 
   const initializeController = (width: number, height: number) => {
     controller.initialize(path, width, height).then(
