@@ -4,20 +4,13 @@
  * `value` the arc turns and grows and shrinks; with one it shows that
  * fraction. Only the indicator redraws on each frame.
  */
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedProps,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedProps, useAnimatedStyle } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import { argbToCss } from '../Utils';
 import { circularTweenSequence, evaluateSequence } from './tweens';
+import { useCycle } from './useCycle';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
@@ -36,19 +29,9 @@ export interface ColoredCircularProgressIndicatorProps {
 }
 
 export function ColoredCircularProgressIndicator({ value, backgroundColor, strokeWidth = 4, testID }: ColoredCircularProgressIndicatorProps) {
-  const colorT = useSharedValue(0);
-  const turn = useSharedValue(0);
   const determinate = value !== undefined;
-  useEffect(() => {
-    colorT.value = withRepeat(withTiming(1, { duration: CIRCULAR_CYCLE_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(colorT);
-  }, [colorT]);
-  useEffect(() => {
-    if (determinate) return;
-    turn.value = 0;
-    turn.value = withRepeat(withTiming(1, { duration: TURN_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(turn);
-  }, [determinate, turn]);
+  const colorT = useCycle(CIRCULAR_CYCLE_MS);
+  const turn = useCycle(TURN_MS, !determinate);
 
   const r = (SIZE - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;

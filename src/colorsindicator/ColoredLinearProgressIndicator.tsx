@@ -3,12 +3,13 @@
  * `linearTweenSequence` once every 9 s: the fraction `value` when given,
  * else the two moving segments of the indeterminate bar.
  */
-import React, { useEffect } from 'react';
+import React from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { argbToCss } from '../Utils';
 import { LINE_CYCLE_MS, segmentRect, segmentsAt } from './lineSegments';
 import { evaluateSequence, linearTweenSequence } from './tweens';
+import { useCycle } from './useCycle';
 
 export const LINEAR_CYCLE_MS = 9000;
 
@@ -28,21 +29,11 @@ export interface ColoredLinearProgressIndicatorProps {
 }
 
 export function ColoredLinearProgressIndicator({ value, backgroundColor, testID }: ColoredLinearProgressIndicatorProps) {
-  const colorT = useSharedValue(0);
-  const lineT = useSharedValue(0);
   const determinate = value !== undefined;
   const fraction = determinate ? Math.min(Math.max(value, 0), 1) : -1;
   const rtl = I18nManager.isRTL;
-  useEffect(() => {
-    colorT.value = withRepeat(withTiming(1, { duration: LINEAR_CYCLE_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(colorT);
-  }, [colorT]);
-  useEffect(() => {
-    if (determinate) return;
-    lineT.value = 0;
-    lineT.value = withRepeat(withTiming(1, { duration: LINE_CYCLE_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(lineT);
-  }, [determinate, lineT]);
+  const colorT = useCycle(LINEAR_CYCLE_MS);
+  const lineT = useCycle(LINE_CYCLE_MS, !determinate);
 
   const fill = useAnimatedStyle(() => barStyle(colorT.value, fraction >= 0 ? segmentRect(0, fraction, rtl) : null));
   const seg1 = useAnimatedStyle(() => {

@@ -5,20 +5,13 @@
  * thread; only the bar redraws on each frame.
  */
 import { useTheme } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useDerivedValue,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { argbToCss } from '../Utils';
 import { LINE_CYCLE_MS, colorfulStep, initialColorfulState, segmentRect, segmentsAt } from './lineSegments';
 import { INDICATOR_COLORS } from './tweens';
+import { useCycle } from './useCycle';
 
 export interface ColorfulLinearProgressIndicatorProps {
   /** ARGB colours taken in turn. */
@@ -29,13 +22,8 @@ export interface ColorfulLinearProgressIndicatorProps {
 export function ColorfulLinearProgressIndicator({ colors = INDICATOR_COLORS, testID }: ColorfulLinearProgressIndicatorProps) {
   const background = useTheme().colors.background;
   const rtl = I18nManager.isRTL;
-  const t = useSharedValue(0);
+  const t = useCycle(LINE_CYCLE_MS);
   const state = useSharedValue(initialColorfulState(colors));
-  useEffect(() => {
-    t.value = 0;
-    t.value = withRepeat(withTiming(1, { duration: LINE_CYCLE_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(t);
-  }, [t]);
   const segments = useDerivedValue(() => {
     const s = segmentsAt(t.value);
     state.value = colorfulStep(state.value, s.len1, s.len2, colors);
