@@ -7,7 +7,7 @@ import React from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { argbToCss } from '../Utils';
-import { LINE_CYCLE_MS, segmentRect, segmentsAt } from './lineSegments';
+import { LINE_CYCLE_MS, segmentRect, segmentStyle, segmentsAt } from './lineSegments';
 import { evaluateSequence, linearTweenSequence } from './tweens';
 import { useCycle } from './useCycle';
 
@@ -16,10 +16,7 @@ export const LINEAR_CYCLE_MS = 9000;
 /** A segment in the cycling colour, hidden when it has no rectangle. */
 function barStyle(colorT: number, rect: { left: number; width: number } | null) {
   'worklet';
-  const backgroundColor = argbToCss(evaluateSequence(linearTweenSequence, colorT));
-  return rect
-    ? { backgroundColor, left: `${rect.left * 100}%` as const, width: `${rect.width * 100}%` as const, opacity: 1 }
-    : { backgroundColor, left: '0%' as const, width: '0%' as const, opacity: 0 };
+  return segmentStyle(argbToCss(evaluateSequence(linearTweenSequence, colorT)), rect);
 }
 
 export interface ColoredLinearProgressIndicatorProps {

@@ -9,7 +9,7 @@ import React from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { argbToCss } from '../Utils';
-import { LINE_CYCLE_MS, colorfulStep, initialColorfulState, segmentRect, segmentsAt } from './lineSegments';
+import { LINE_CYCLE_MS, colorfulStep, initialColorfulState, segmentRect, segmentStyle, segmentsAt } from './lineSegments';
 import { INDICATOR_COLORS } from './tweens';
 import { useCycle } from './useCycle';
 
@@ -33,10 +33,7 @@ export function ColorfulLinearProgressIndicator({ colors = INDICATOR_COLORS, tes
     'worklet';
     const s = segments.value;
     const rect = which === 1 ? segmentRect(s.start1, s.len1, rtl) : segmentRect(s.start2, s.len2, rtl);
-    const backgroundColor = argbToCss(state.value.color);
-    return rect
-      ? { backgroundColor, left: `${rect.left * 100}%` as const, width: `${rect.width * 100}%` as const, opacity: 1 }
-      : { backgroundColor, left: '0%' as const, width: '0%' as const, opacity: 0 };
+    return segmentStyle(argbToCss(state.value.color), rect);
   };
   const seg1 = useAnimatedStyle(() => seg(1));
   const seg2 = useAnimatedStyle(() => seg(2));

@@ -97,3 +97,11 @@ export function segmentRect(start: number, len: number, rtl: boolean): { left: n
   if (!(len > 0)) return null;
   return { left: rtl ? 1 - len - start : start, width: len };
 }
+
+/** The style of a segment in `backgroundColor`: at its rectangle, or hidden when it has none. */
+export function segmentStyle(backgroundColor: string, rect: { left: number; width: number } | null) {
+  'worklet';
+  return rect
+    ? { backgroundColor, left: `${rect.left * 100}%` as const, width: `${rect.width * 100}%` as const, opacity: 1 }
+    : { backgroundColor, left: '0%' as const, width: '0%' as const, opacity: 0 };
+}
