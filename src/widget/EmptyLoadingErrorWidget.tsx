@@ -7,6 +7,10 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 
+/** The failure view's two lines (also the end page's of a pager). */
+export const ERROR_TEXT = 'Oops！It seems to be something wrong';
+export const RETRY_TEXT = 'Click to try again';
+
 export interface EmptyLoadingErrorWidgetProps {
   loading: boolean;
   error: boolean;
@@ -29,7 +33,7 @@ export function EmptyLoadingErrorWidget({ loading, error, empty, onRetry, child,
   if (error)
     return (
       <Pressable style={styles.column} onPress={onRetry} accessibilityRole="button" testID={testID + '-error'}>
-        <Text style={[styles.text, styles.twoLines, { color }]}>{'Oops！It seems to be something wrong\nClick to try again'}</Text>
+        <Text style={[styles.text, styles.twoLines, { color }]}>{ERROR_TEXT + '\n' + RETRY_TEXT}</Text>
       </Pressable>
     );
   return (

@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 import { CachedNetworkImage } from './CachedNetworkImage';
+import { ERROR_TEXT, RETRY_TEXT } from './EmptyLoadingErrorWidget';
 import type { EndPageList } from './useEndPageList';
 
 export interface EndPagePagerProps<T> {
@@ -37,9 +38,6 @@ export interface EndPagePagerProps<T> {
 }
 
 const END = Symbol('end');
-/** The error texts of the loading, empty and error frame. */
-const ERROR_TEXT = 'Oops！It seems to be something wrong';
-const RETRY_TEXT = 'Click to try again';
 type Entry<T> = T | typeof END;
 
 function EndPage<T>({ list, testID }: { list: EndPageList<T>; testID: string }) {
