@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text, View } from 'react-native';
 import { standInPlenvoNative } from 'plenvo-plugin';
 import { advance, platformEvents, renderScreen } from '../../test/views/renderScreen';
 import { RouteNaviObserver } from '../RouteNaviObserver';
@@ -13,10 +14,13 @@ jest.mock('./NewestFragment', () => ({ NewestFragment: mockPlaceholder('newestFr
 jest.mock('./ClassifyFragment', () => ({ ClassifyFragment: mockPlaceholder('classifyFragment') }));
 
 function mockPlaceholder(name: string) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { PlaceholderFragment } = require('./PlaceholderFragment') as typeof import('./PlaceholderFragment');
   return function Page({ isCurrent }: { isCurrent: boolean }) {
-    return <PlaceholderFragment name={name} isCurrent={isCurrent} />;
+    return (
+      <View style={{ flex: 1 }} testID={name}>
+        <Text>{name}</Text>
+        <Text testID={`${name}-isCurrent`}>{`isCurrent: ${isCurrent}`}</Text>
+      </View>
+    );
   };
 }
 
