@@ -22,5 +22,5 @@ export function useGridContinuation(load: (page: number) => Promise<Media[]>) {
     (list: Media[], index: number) => void openPreview(list, index, (q) => load(lastGridPage.current + q)),
     [load],
   );
-  return { loader, onItemTap, lastGridPage };
+  return { loader, onItemTap };
 }
