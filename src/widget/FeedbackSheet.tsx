@@ -12,8 +12,6 @@ import { useS } from '../generated/l10n';
 import { Loading } from '../Loading';
 import { Palette } from '../Palette';
 
-/** The pen's colours: red, yellow, green and blue (Material shade 500). */
-
 export interface FeedbackSheetProps {
   text: string;
   onChangeText: (text: string) => void;
