@@ -27,6 +27,18 @@ function mount(o: Partial<EndPageListOptions<number>> & Pick<EndPageListOptions<
   return renderHook(() => useEndPageList<number>({ first: 0, logTag: 'T', loadAtStart: true, ...o }));
 }
 
+/** One page, then the end page shown and its load failed. */
+async function failingAtTheEnd() {
+  const l = scripted();
+  l.answers.push([1]);
+  const { result } = mount({ load: l.load });
+  await flush();
+  act(() => result.current.model.endPageShown(true));
+  await flush();
+  expect(l.asked).toEqual([0, 1]);
+  return { l, result };
+}
+
 describe('end-page pager state', () => {
   let errors: string[];
   const sink = Log.sink;
@@ -72,13 +84,7 @@ describe('end-page pager state', () => {
   });
 
   test('a failing end page waits 1 s, 2 s, 4 s … up to 30 s between tries; the error clears when a load starts', async () => {
-    const l = scripted();
-    l.answers.push([1]);
-    const { result } = mount({ load: l.load });
-    await flush();
-    act(() => result.current.model.endPageShown(true));
-    await flush();
-    expect(l.asked).toEqual([0, 1]);
+    const { l, result } = await failingAtTheEnd();
     expect(result.current.error).toBe(true);
     expect(errors).toHaveLength(1);
 
@@ -103,13 +109,7 @@ describe('end-page pager state', () => {
   });
 
   test('leaving the end page stops the tries; coming back waits out the pause', async () => {
-    const l = scripted();
-    l.answers.push([1]);
-    const { result } = mount({ load: l.load });
-    await flush();
-    act(() => result.current.model.endPageShown(true));
-    await flush();
-    expect(l.asked).toEqual([0, 1]);
+    const { l, result } = await failingAtTheEnd();
     act(() => result.current.model.endPageShown(false));
     await advance(60000);
     expect(l.asked).toEqual([0, 1]);
