@@ -27,6 +27,7 @@ import { Repo } from '../../src/net/repo';
 import { tcpLoopbackListener, type TcpModuleLike } from '../../src/platform/loopback/tcpLoopbackListener';
 import { startNetStack } from '../../test/fixtureServer/netStack';
 import { plainFetchers, Upstream } from '../../test/hls/upstream';
+import { freePort } from '../../test/loopbackServ';
 
 const SEGMENTS = 20_000;
 const BASE = 'https://cdn.example.com/videos/2024/abc123/720p/index.m3u8';
@@ -99,14 +100,6 @@ function benchParser(): void {
       `  ${name.padEnd(22)} ${o.toFixed(1).padStart(7)} ${h.toFixed(1).padStart(11)} ${(h / o).toFixed(2).padStart(5)}x   ${r.toFixed(1).padStart(14)} ${(o - r).toFixed(1).padStart(12)} ${(h / (o - r)).toFixed(2).padStart(5)}x`,
     );
   }
-}
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
 }
 
 /** Fetches every URL with `concurrency` at a time; answers MiB/s. */

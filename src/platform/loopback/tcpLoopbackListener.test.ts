@@ -1,6 +1,6 @@
 import * as net from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { Log } from '../../log';
+import { freePort } from '../../../test/loopbackServ';
 import { plainFetchers, segmentBytes, sha256, Upstream } from '../../../test/hls/upstream';
 import { HttpServ } from '../../net/HttpServ';
 import { tcpLoopbackListener, type TcpModuleLike } from './tcpLoopbackListener';
@@ -9,14 +9,6 @@ import { listenLoopback as nodeListenLoopback } from './httpServer';
 
 // node:net stands in for react-native-tcp-socket: the two share one API shape.
 const listenLoopback = tcpLoopbackListener(net as unknown as TcpModuleLike);
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 /** Writes raw bytes and collects everything the server sends until it closes. */
 function exchange(port: number, data: string, host = '127.0.0.1'): Promise<string> {
