@@ -4,7 +4,7 @@
  */
 import { fs } from './fs.web';
 import { makeFetchTransport } from './transportFetch';
-import { TransportError, downloadOver, type StreamSaver, type Transport } from './transportTypes';
+import { TransportError, downloadOver, streamSaverOver, type Transport } from './transportTypes';
 
 export * from './transportTypes';
 
@@ -15,24 +15,7 @@ const send = makeFetchTransport(
   },
 );
 
-const saveStream: StreamSaver = async (path, body, total, onProgress) => {
-  try {
-    const sink = await fs.openWrite(path, 'write');
-    try {
-      let received = 0;
-      for await (const chunk of body) {
-        sink.add(chunk);
-        received += chunk.length;
-        onProgress?.(received, total);
-      }
-    } finally {
-      await sink.close();
-    }
-  } catch (e) {
-    await fs.deleteFile(path).catch(() => undefined);
-    throw e instanceof TransportError ? e : new TransportError('unknown', String((e as Error)?.message ?? e), e);
-  }
-};
+const saveStream = streamSaverOver(fs);
 
 export const transport: Transport = { send, download: downloadOver(send, saveStream), saveStream };
 

@@ -2,6 +2,7 @@
  * The wire under the app's HTTP client: one exchange, no interceptors, no
  * flags. Each platform serves it with its own HTTP stack.
  */
+import type { FileSystem } from './fsTypes';
 
 export type TransportErrorType =
   | 'connectTimeout'
@@ -106,6 +107,28 @@ export type StreamSaver = (
   onProgress?: ProgressCallback,
   signal?: AbortSignal,
 ) => Promise<void>;
+
+/** A `StreamSaver` over a platform's file adapter: the stream written through `openWrite`, the file deleted on failure. */
+export function streamSaverOver(fs: FileSystem): StreamSaver {
+  return async (path, body, total, onProgress) => {
+    try {
+      const sink = await fs.openWrite(path, 'write');
+      try {
+        let received = 0;
+        for await (const chunk of body) {
+          sink.add(chunk);
+          received += chunk.length;
+          onProgress?.(received, total);
+        }
+      } finally {
+        await sink.close();
+      }
+    } catch (e) {
+      await fs.deleteFile(path).catch(() => undefined);
+      throw e instanceof TransportError ? e : new TransportError('unknown', String((e as Error)?.message ?? e), e);
+    }
+  };
+}
 
 /**
  * A download over a transport's own exchange: the reply's real status and
