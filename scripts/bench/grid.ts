@@ -8,17 +8,13 @@
  *
  *   npm run bench grid     (PLENVO_BENCH_WEB_DIST: a bench build made before)
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { AppSettings } from '../../src/AppSettings';
 import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
-import { findChromium, serveStatic } from '../../test/e2e/webBuild';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readSettings } = require('../../appSettings') as { readSettings: (env: object) => { apiBaseUrl: string } };
+import { exportWeb, findChromium, serveAppBuild } from '../../test/e2e/webBuild';
 
 const ROOT = resolve(__dirname, '../..');
 const RUNS = 3;
@@ -30,12 +26,7 @@ function benchBuild(): string {
   if (ready && existsSync(join(ready, 'index.html'))) return ready;
   const out = mkdtempSync(join(tmpdir(), 'plenvo-bench-web-'));
   console.log('exporting the bench web build…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, PLENVO_BENCH_BUILD: 'grid' },
-    timeout: 300_000,
-  });
+  exportWeb(ROOT, out, { env: { ...process.env, PLENVO_BENCH_BUILD: 'grid' } });
   return out;
 }
 
@@ -91,7 +82,7 @@ async function main(): Promise<void> {
   const dist = benchBuild();
   const fixture = new FixtureServer({ fingerprint: AppSettings.signFingerprint });
   await fixture.start(0);
-  const web = await serveStatic(dist, { rewrite: [readSettings({}).apiBaseUrl, fixture.url] });
+  const web = await serveAppBuild(dist, fixture.url);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const results: Record<string, Figures[]> = { grid: [], flat: [] };
   try {

@@ -27,7 +27,6 @@
  *   PLENVO_BENCH_WEB_DIST=dir   an export of this app made before (skips its export)
  *   PLENVO_BENCH_RUNS=n         runs per app in the browser (default 7)
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -36,10 +35,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { AppSettings } from '../../src/AppSettings';
 import { CHROMIUM_ARGS } from '../../src/platform/webView';
 import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
-import { findChromium, serveStatic } from '../../test/e2e/webBuild';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readSettings } = require('../../appSettings') as { readSettings: (env: object) => { apiBaseUrl: string } };
+import { exportWeb, findChromium, serveAppBuild, serveStatic } from '../../test/e2e/webBuild';
 
 const ROOT = resolve(__dirname, '../..');
 const RUNS = Number(process.env.PLENVO_BENCH_RUNS ?? 7);
@@ -48,10 +44,6 @@ const STEP_MARK = 'startUp:';
 /** The test id of each app's first screen. */
 const FIRST_SCREEN = { app: 'iosSplash', blank: 'blank', blankStack: 'blank' } as const;
 type AppName = keyof typeof FIRST_SCREEN;
-
-function exportWeb(projectDir: string, out: string, env: NodeJS.ProcessEnv = process.env): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: projectDir, stdio: 'ignore', env, timeout: 300_000 });
-}
 
 /** The app's web export: the one given, or a new one in a temporary folder (`temp`, removed after the run). */
 function appBuild(): { dist: string; temp?: string } {
@@ -225,7 +217,7 @@ async function browserFigures(): Promise<void> {
   try {
     const urls = {} as Record<AppName, string>;
     for (const app of APPS) {
-      const web = await serveStatic(dists[app], app === 'app' ? { rewrite: [readSettings({}).apiBaseUrl, fixture.url] } : {});
+      const web = await (app === 'app' ? serveAppBuild(dists[app], fixture.url) : serveStatic(dists[app]));
       servers.push(web.server);
       urls[app] = web.url;
     }

@@ -13,10 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { AppSettings } from '../../src/AppSettings';
 import { FixtureServer } from '../fixtureServer/FixtureServer';
 import { CHROMIUM_ARGS } from '../../src/platform/webView';
-import { findChromium, serveStatic, webDist } from './webBuild';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { readSettings } = require('../../appSettings') as { readSettings: (env: object) => { apiBaseUrl: string } };
+import { findChromium, serveAppBuild, webDist } from './webBuild';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -48,11 +45,10 @@ export async function startRig(): Promise<Rig> {
   if (!chromiumPath) throw new Error('chromium is not on PATH');
   const fixture = new FixtureServer({ fingerprint: AppSettings.signFingerprint });
   await fixture.start(0);
-  const builtFor = readSettings({}).apiBaseUrl;
   let web: { url: string; server: Server } | undefined;
   let browser: Browser | undefined;
   try {
-    web = await serveStatic(webDist(), { rewrite: [builtFor, fixture.url] });
+    web = await serveAppBuild(webDist(), fixture.url);
     browser = await chromium.launch({
       executablePath: chromiumPath,
       args: CHROMIUM_ARGS,

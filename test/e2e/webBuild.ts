@@ -12,7 +12,20 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 export { findChromium } from '../../src/platform/webView';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readSettings } = require('../../appSettings') as { readSettings: (env: object) => { apiBaseUrl: string } };
+
 const ROOT = resolve(__dirname, '../..');
+
+/** Exports the web build of the Expo project in `projectDir` into `out`. */
+export function exportWeb(projectDir: string, out: string, opts: { env?: NodeJS.ProcessEnv; timeout?: number } = {}): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: projectDir,
+    stdio: 'ignore',
+    env: opts.env ?? process.env,
+    timeout: opts.timeout ?? 300_000,
+  });
+}
 
 export function webDist(): string {
   const ready = process.env.PLENVO_WEB_DIST;
@@ -22,11 +35,7 @@ export function webDist(): string {
     return dir;
   }
   const out = mkdtempSync(join(tmpdir(), 'plenvo-web-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    timeout: 240_000,
-  });
+  exportWeb(ROOT, out, { timeout: 240_000 });
   return out;
 }
 
@@ -67,4 +76,9 @@ export async function serveStatic(dir: string, opts: { rewrite?: [string, string
   const addr = server.address();
   if (!addr || typeof addr === 'string') throw new Error('no address');
   return { url: `http://127.0.0.1:${addr.port}`, server };
+}
+
+/** Serves a web export of this app pointed at `apiBaseUrl` (the app server address it embeds is rewritten). */
+export function serveAppBuild(dir: string, apiBaseUrl: string): Promise<{ url: string; server: Server }> {
+  return serveStatic(dir, { rewrite: [readSettings({}).apiBaseUrl, apiBaseUrl] });
 }
