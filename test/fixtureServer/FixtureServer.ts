@@ -10,7 +10,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { ApiState } from './apiRoutes';
+import { ApiState, type Envelope } from './apiRoutes';
 import { catalogueFile } from './catalogueFiles';
 import { LISTS, PAGE_SIZE, TAGS, bytesOf, png } from './fixtureData';
 import { SignedWire } from './SignedWire';
@@ -40,7 +40,16 @@ export interface FixtureOptions {
   adminEmail?: string;
 }
 
-type Fault = { status: number; times: number };
+/** A control for the next `times` requests of a path. */
+type Counted<T = object> = T & { times: number };
+
+/** The control of `path` if it has a use left, which this call uses up. */
+function takeUse<T extends { times: number }>(controls: Map<string, T>, path: string): T | undefined {
+  const c = controls.get(path);
+  if (!c || c.times <= 0) return undefined;
+  c.times--;
+  return c;
+}
 
 const SIGNED_PREFIXES = ['/plenvo/', '/user/', '/auth/', '/admin/', '/conf/'];
 
@@ -49,19 +58,19 @@ export class FixtureServer {
   private readonly _sockets = new Set<import('node:net').Socket>();
   readonly hits = new Map<string, number>();
   readonly requests: RecordedRequest[] = [];
-  private readonly _faults = new Map<string, Fault>();
+  private readonly _faults = new Map<string, Counted<{ status: number }>>();
   private readonly _delays = new Map<string, number>();
-  private readonly _codes = new Map<string, { code: number; msg: string; times: number }>();
+  private readonly _codes = new Map<string, Counted<{ code: number; msg: string }>>();
   private readonly _gzip = new Set<string>();
   private readonly _holds = new Map<string, { release: () => void; released: Promise<void> }>();
   private readonly _files = new Map<string, { body: Buffer; type: string }>();
-  private readonly _shapes = new Map<string, { data: unknown; times: number }>();
-  private readonly _drops = new Map<string, number>();
+  private readonly _shapes = new Map<string, Counted<{ data: unknown }>>();
+  private readonly _drops = new Map<string, Counted>();
   /** Accounts, likes, uploads and the remote configuration. */
   readonly api: ApiState;
   /** The second media source, under "/src". */
   readonly src = new SrcState();
-  private readonly _cuts = new Map<string, { times: number }>();
+  private readonly _cuts = new Map<string, Counted>();
   private readonly _paces = new Map<string, { chunk: number; ms: number }>();
   port = 0;
 
@@ -146,7 +155,7 @@ export class FixtureServer {
 
   /** The next `times` requests of `path` lose their connection before any reply. */
   drop(path: string, times = Infinity): void {
-    this._drops.set(path, times);
+    this._drops.set(path, { times });
   }
 
   /** Replies of `path` are gzip-compressed. */
@@ -233,15 +242,12 @@ export class FixtureServer {
 
     const delay = this._delays.get(path);
     if (delay) await this._sleep(delay);
-    const drops = this._drops.get(path);
-    if (drops !== undefined && drops > 0) {
-      this._drops.set(path, drops - 1);
+    if (takeUse(this._drops, path)) {
       req.socket.destroy();
       return;
     }
-    const fault = this._faults.get(path);
-    if (fault && fault.times > 0) {
-      fault.times--;
+    const fault = takeUse(this._faults, path);
+    if (fault) {
       res.writeHead(fault.status, { 'content-type': 'text/plain' });
       res.end('fixture failure ' + fault.status);
       return;
@@ -250,13 +256,8 @@ export class FixtureServer {
     if (path === '/time') return this._send(res, path, 200, 'application/json', JSON.stringify({ code: 0, data: { t: String(this.now()) } }));
     if (SIGNED_PREFIXES.some((p) => path.startsWith(p))) return this._signed(req, res, path, rec);
     if (path.startsWith('/src/')) {
-      const forced = this._codes.get(path);
-      let ret = this.src.answer(path.substring(4), url.searchParams, body, this.url);
-      if (ret && forced && forced.times > 0) {
-        forced.times--;
-        ret = { code: forced.code, msg: forced.msg, data: null };
-      }
-      if (ret) return this._send(res, path, 200, 'application/json', JSON.stringify(this._shaped(path, ret)));
+      const ret = this.src.answer(path.substring(4), url.searchParams, body, this.url);
+      if (ret) return this._send(res, path, 200, 'application/json', JSON.stringify(this._reply(path, () => ret)));
     }
     return this._static(req, res, path, url);
   }
@@ -270,9 +271,7 @@ export class FixtureServer {
     }
     h['content-length'] = body.length;
     res.writeHead(status, h);
-    const cut = this._cuts.get(path);
-    if (cut && cut.times > 0) {
-      cut.times--;
+    if (takeUse(this._cuts, path)) {
       res.write(body.subarray(0, body.length >> 1), () => res.destroy());
       return;
     }
@@ -309,24 +308,19 @@ export class FixtureServer {
     if (!signed) return this._send(res, path, 400, 'text/plain', 'bad signature');
     const params = signed.params;
     rec.plainParams = signed.plain;
-    const forced = this._codes.get(path);
-    let ret: { code: number; msg: string | null; data: unknown };
-    if (forced && forced.times > 0) {
-      forced.times--;
-      ret = { code: forced.code, msg: forced.msg, data: null };
-    } else ret = this._shaped(path, this._answer(path, params, file));
-    this._send(res, path, 200, 'application/json', this.signedReply(ret));
+    this._send(res, path, 200, 'application/json', this.signedReply(this._reply(path, () => this._answer(path, params, file))));
   }
 
-  /** The answer, or the wrong-shaped one a test asked for. */
-  private _shaped<T extends { code: number; msg: string | null; data: unknown }>(path: string, ret: T): T {
-    const s = this._shapes.get(path);
-    if (!s || s.times <= 0) return ret;
-    s.times--;
-    return { ...ret, code: 0, data: s.data };
+  /** The reply of `path`: a code a test asked for, else the answer, or the wrong-shaped one a test asked for. */
+  private _reply(path: string, answer: () => Envelope): Envelope {
+    const forced = takeUse(this._codes, path);
+    if (forced) return { code: forced.code, msg: forced.msg, data: null };
+    const ret = answer();
+    const shape = takeUse(this._shapes, path);
+    return shape ? { ...ret, code: 0, data: shape.data } : ret;
   }
 
-  private _answer(path: string, p: Record<string, unknown>, file?: { data: Buffer; filename?: string; type?: string }): { code: number; msg: string | null; data: unknown } {
+  private _answer(path: string, p: Record<string, unknown>, file?: { data: Buffer; filename?: string; type?: string }): Envelope {
     const ok = (data: unknown) => ({ code: 0, msg: 'success', data });
     const fromApi = this.api.answer(path, p, file);
     if (fromApi) return fromApi;
