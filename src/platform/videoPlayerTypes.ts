@@ -1,5 +1,4 @@
 /** The video player behind the app's video views: one player per source, as the platform's player library gives it. */
-import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type PlayerStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
@@ -31,8 +30,6 @@ export interface VideoSurfaceProps {
   contentFit?: 'fill' | 'cover' | 'contain';
   testID?: string;
 }
-
-export type VideoSurfaceComponent = ComponentType<VideoSurfaceProps>;
 
 /**
  * Settles once the player is ready to play, or fails with its error; a
