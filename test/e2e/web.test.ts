@@ -135,9 +135,7 @@ describeFlows('web build', () => {
   test('a later start shows the home screen without the dialog', () =>
     runFlow(rig, 'later-start', async (flow) => {
       const page = await flow.open();
-      await waitForApp(page, 'iosSplash');
-      await page.getByTestId('termsDialog-agree').click();
-      await page.getByTestId('homeHeader').waitFor({ timeout: 10_000 });
+      await home(page);
       await page.reload();
       await waitForApp(page, 'homeHeader');
       expect(await page.getByTestId('termsDialog').count()).toBe(0);
