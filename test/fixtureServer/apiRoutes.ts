@@ -6,6 +6,7 @@
  * answer the code -102 when they do not match (an expired sign-in).
  */
 import { randomBytes, randomInt } from 'node:crypto';
+import { WORKS_BY_ID } from './catalogue';
 import { FIXTURE_USER, LISTS, type MediaRecord } from './fixtureData';
 
 export interface Envelope {
@@ -94,13 +95,7 @@ export class ApiState {
 
   /** Every catalogue record by id, the published works included. */
   media(id: string): MediaRecord | undefined {
-    const e = this.edited.get(id);
-    if (e) return e;
-    for (const list of Object.values(LISTS)) {
-      const m = list.find((r) => r.id === id);
-      if (m) return m;
-    }
-    return this.uploads.find((u) => u.record.id === id)?.record;
+    return this.edited.get(id) ?? WORKS_BY_ID.get(id) ?? this.uploads.find((u) => u.record.id === id)?.record;
   }
 
   /**
