@@ -12,7 +12,7 @@ import React from 'react';
 import { PlenvoPlugin } from 'plenvo-plugin';
 import { rootNavigator } from '../AppRoute';
 import { DB } from '../DB';
-import { libraryFile } from '../libraryFile';
+import { libraryFile, type Library } from '../libraryFile';
 import { Loading } from '../Loading';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';
@@ -26,9 +26,9 @@ import { UseSheet, type UseSheetEntry, type UseSheetValues } from './UseSheet';
 
 const TAG = 'InfoToolWidget';
 
-export const WALLPAPER_TIMER_ENABLE = 'wallpaper_timer_enable';
-export const LOCKSCREEN_TIMER_ENABLE = 'lockscreen_timer_enable';
-export const LOCKSCREEN_ENABLE = 'lockscreen_enable';
+const WALLPAPER_TIMER_ENABLE = 'wallpaper_timer_enable';
+const LOCKSCREEN_TIMER_ENABLE = 'lockscreen_timer_enable';
+const LOCKSCREEN_ENABLE = 'lockscreen_enable';
 
 /** Reports a use, not waited for (it never fails). */
 function reportUse(media: Media): void {
@@ -37,7 +37,7 @@ function reportUse(media: Media): void {
 }
 
 /** The four values, read one after the other as the sheet opens. */
-export async function readUseSheetValues(): Promise<UseSheetValues> {
+async function readUseSheetValues(): Promise<UseSheetValues> {
   const wallpaperTimer = await PlenvoPlugin.getBoolean(WALLPAPER_TIMER_ENABLE, false);
   const usingWallpaper = await PlenvoPlugin.isUsingWallpaper;
   const lockscreenTimer = await PlenvoPlugin.getBoolean(LOCKSCREEN_TIMER_ENABLE, false);
@@ -45,61 +45,58 @@ export async function readUseSheetValues(): Promise<UseSheetValues> {
   return { wallpaperTimer, usingWallpaper, lockscreenTimer, lockscreenEnable };
 }
 
+const addToLibrary = (library: Library, media: Media): Promise<boolean> =>
+  library === 'wallpaper' ? DB.addWallpaper(media) : DB.addLockscreen(media);
+
 /**
- * Stores the item in the wallpaper library and applies it: "Success" when
- * the plugin applied it, nothing when it refused, "Error" when the item
- * could not be stored.
+ * Stores the item in the library and hands the stored file to `apply`, under
+ * the overlay its caller put up: "Success" when the plugin applied it,
+ * nothing when it refused, "Error" when the item could not be stored.
  */
-export async function setWallpager(media: Media): Promise<void> {
+async function storeAndApply(library: Library, media: Media, apply: (file: string) => Promise<boolean>): Promise<void> {
+  // The file is named once the database has taken the id.
+  const file = (await addToLibrary(library, media)) ? libraryFile(library, media.id, media.type) : undefined;
+  if (file !== undefined && (await fs.fileExists(file))) {
+    Loading.dismiss();
+    if (await apply(file)) showToast('Success');
+  } else {
+    showToast('Error');
+    Loading.dismiss();
+  }
+}
+
+const setWallpager = (media: Media) => storeAndApply('wallpaper', media, (file) => PlenvoPlugin.setWallpaper(file, media.type));
+
+const setLockScreen = (media: Media) =>
+  storeAndApply('lockscreen', media, (file) => PlenvoPlugin.setLockScreen(file, media.cover, media.type));
+
+/** A set entry: its side's timer switched off when it was on, then the item stored and applied under the overlay. */
+async function setAs(timerOn: boolean, timerKey: string, set: (m: Media) => Promise<void>, media: Media): Promise<void> {
+  if (timerOn) PlenvoPlugin.setBoolean(timerKey, false);
   Loading.show(rootNavigator);
-  // The library's name is worked out once the database has taken the id.
-  if ((await DB.addWallpaper(media)) && (await fs.fileExists(libraryFile('wallpaper', media.id, media.type)))) {
-    Loading.dismiss();
-    if (await PlenvoPlugin.setWallpaper(libraryFile('wallpaper', media.id, media.type), media.type)) showToast('Success');
-  } else {
-    showToast('Error');
-    Loading.dismiss();
-  }
+  reportUse(media);
+  await set(media);
 }
 
-/** The same for the lock screen, under the overlay its caller put up. */
-export async function setLockScreen(media: Media): Promise<void> {
-  if ((await DB.addLockscreen(media)) && (await fs.fileExists(libraryFile('lockscreen', media.id, media.type)))) {
-    Loading.dismiss();
-    if (await PlenvoPlugin.setLockScreen(libraryFile('lockscreen', media.id, media.type), media.cover, media.type)) showToast('Success');
-  } else {
-    showToast('Error');
-    Loading.dismiss();
-  }
-}
-
-async function addTo(add: (m: Media) => Promise<boolean>, media: Media): Promise<void> {
+async function addTo(library: Library, media: Media): Promise<void> {
   reportUse(media);
   Loading.show(rootNavigator);
-  const ok = await add(media);
+  const ok = await addToLibrary(library, media);
   Loading.dismiss();
   showToast(ok ? 'Success' : 'Failed');
 }
 
 /** One entry's flow, up to closing the sheet. */
-export async function runUseEntry(entry: UseSheetEntry, media: Media, values: UseSheetValues): Promise<void> {
+function runUseEntry(entry: UseSheetEntry, media: Media, values: UseSheetValues): Promise<void> {
   switch (entry) {
     case 'useWallpaper':
-      if (values.wallpaperTimer) PlenvoPlugin.setBoolean(WALLPAPER_TIMER_ENABLE, false);
-      Loading.show(rootNavigator);
-      reportUse(media);
-      await setWallpager(media);
-      return;
+      return setAs(values.wallpaperTimer, WALLPAPER_TIMER_ENABLE, setWallpager, media);
     case 'useLockscreen':
-      if (values.lockscreenTimer) PlenvoPlugin.setBoolean(LOCKSCREEN_TIMER_ENABLE, false);
-      Loading.show(rootNavigator);
-      reportUse(media);
-      await setLockScreen(media);
-      return;
+      return setAs(values.lockscreenTimer, LOCKSCREEN_TIMER_ENABLE, setLockScreen, media);
     case 'addWallpaper':
-      return addTo((m) => DB.addWallpaper(m), media);
+      return addTo('wallpaper', media);
     case 'addLockscreen':
-      return addTo((m) => DB.addLockscreen(m), media);
+      return addTo('lockscreen', media);
   }
 }
 
