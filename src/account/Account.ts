@@ -18,7 +18,7 @@ import { Ret } from '../pojo/Ret';
 import { CSignInterceptor } from '../net/CSignInterceptor';
 import { Envelope, errorText } from '../net/Envelope';
 import type { FilePart } from '../net/HttpClient';
-import { lastSegment, sharedClient } from '../net/repo';
+import { lastSegment, Repo } from '../net/repo';
 
 const TAG = 'Account';
 const PREF_KEYS = ['uid', 'name', 'email'] as const;
@@ -158,13 +158,7 @@ export class Account {
 
   /** One signed POST; answers the envelope whatever its code. */
   private static async _call(path: string, params: Record<string, unknown>, file?: FilePart): Promise<Ret> {
-    const reply = await sharedClient.post(AppSettings.apiBaseUrl + path, {
-      queryParameters: params,
-      body: file,
-      responseType: 'json',
-      followRedirects: true,
-      extra: { ugc: true },
-    });
+    const reply = await Repo._post(path, params, {}, file);
     return Ret.fromJson(reply.data);
   }
 

@@ -491,8 +491,8 @@ export class Repo {
     return { try_cache: uid !== targetUid, max_age: 30 * MINUTE_MS };
   }
 
-  /** One signed POST of the app server; the reply is the decoded envelope. */
-  private static _post(path: string, params: Record<string, unknown>, flags: Flags = {}, file?: FilePart): Promise<HttpResponse> {
+  /** One signed POST of the app server (the account calls' too); the reply is the decoded envelope. */
+  static _post(path: string, params: Record<string, unknown>, flags: Flags = {}, file?: FilePart): Promise<HttpResponse> {
     return sharedClientOf().post(AppSettings.apiBaseUrl + path, {
       queryParameters: params,
       body: file,
