@@ -383,13 +383,8 @@ export class Repo {
   }
 
   /** Reports one use of an item (wallpaper, lock screen, a library); false on any failure. */
-  static async use(mid: string): Promise<boolean> {
-    try {
-      return await Repo._bool('/plenvo/use', { mid });
-    } catch (e) {
-      Log.e(TAG, 'use failed: ' + errorText(e));
-      return false;
-    }
+  static use(mid: string): Promise<boolean> {
+    return Repo._falseOnFailure('use', () => Repo._bool('/plenvo/use', { mid }));
   }
 
   /**
@@ -418,22 +413,18 @@ export class Repo {
     } finally {
       await Promise.all([deleteIfThere(shot), deleteIfThere(thumb)]);
     }
-    try {
+    return Repo._falseOnFailure('feedback', async () => {
       const part: FilePart = { kind: 'file', filename: Date.now() + '.png', contentType: 'image/jpeg', bytes };
       const params = { uid: a.uid, token: a.token, name: a.name, email: a.email, msg: a.msg };
-      const reply = await Repo._post('/user/feedback', params, {}, part);
-      return await Repo._read(reply, Envelope.bool);
-    } catch (e) {
-      Log.e(TAG, 'feedback failed: ' + errorText(e));
-      return false;
-    }
+      return Repo._read(await Repo._post('/user/feedback', params, {}, part), Envelope.bool);
+    });
   }
 
   /**
    * Publishes a work: the file with its title, English title ("lang": {"en": …}
    * or null), tags and type. False on any failure.
    */
-  static async upload(a: {
+  static upload(a: {
     author: string | null;
     file: string;
     lang: Record<string, string> | null;
@@ -443,17 +434,13 @@ export class Repo {
     type: number;
     uid: string | null;
   }): Promise<boolean> {
-    try {
+    return Repo._falseOnFailure('upload', async () => {
       const part: FilePart = { kind: 'file', filename: lastSegment(a.file), path: a.file };
       const contentType = UPLOAD_TYPES[a.type];
       if (contentType) part.contentType = contentType;
       const params = { uid: a.uid, token: a.token, author: a.author, title: a.title, lang: a.lang, tags: a.tags, type: a.type };
-      const reply = await Repo._post('/user/upload', params, {}, part);
-      return await Repo._read(reply, Envelope.bool);
-    } catch (e) {
-      Log.e(TAG, 'upload failed: ' + errorText(e));
-      return false;
-    }
+      return Repo._read(await Repo._post('/user/upload', params, {}, part), Envelope.bool);
+    });
   }
 
   /** The uploads awaiting review (administrator). */
@@ -467,7 +454,7 @@ export class Repo {
   }
 
   /** Changes one item's type, audience, tags and review state (administrator); false on any failure. */
-  static async editMedia(a: {
+  static editMedia(a: {
     id: string;
     msg: string;
     sex: number;
@@ -477,11 +464,17 @@ export class Repo {
     type: number;
     uid: string | null;
   }): Promise<boolean> {
+    return Repo._falseOnFailure('editMedia', () =>
+      Repo._bool('/admin/editmedia', { uid: a.uid, token: a.token, id: a.id, type: a.type, sex: a.sex, tags: a.tags, status: a.status, msg: a.msg }),
+    );
+  }
+
+  /** The call's answer; false, with a logged line naming `what`, when it fails in any way. */
+  private static async _falseOnFailure(what: string, call: () => Promise<boolean>): Promise<boolean> {
     try {
-      const params = { uid: a.uid, token: a.token, id: a.id, type: a.type, sex: a.sex, tags: a.tags, status: a.status, msg: a.msg };
-      return await Repo._bool('/admin/editmedia', params);
+      return await call();
     } catch (e) {
-      Log.e(TAG, 'editMedia failed: ' + errorText(e));
+      Log.e(TAG, what + ' failed: ' + errorText(e));
       return false;
     }
   }
