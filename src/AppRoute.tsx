@@ -51,6 +51,8 @@ export class CustomRoute<T = unknown> extends AppRoute<T> {
 }
 
 const SCREEN_OF_KIND = { page: 'AppRoute', popup: 'PopRoute', fade: 'FadeRoute' } as const;
+/** The navigator screens that host pushed routes. */
+const ROUTE_SCREENS: ReadonlySet<string> = new Set(Object.values(SCREEN_OF_KIND));
 
 /** What code outside the pages uses to navigate. */
 export interface NavigatorHandle {
@@ -116,7 +118,7 @@ export const rootNavigator: NavigatorHandle = {
 function learnKeys(routes: { key: string; name: string; params?: object }[]): void {
   for (const r of routes) {
     const id = (r.params as { id?: number } | undefined)?.id;
-    if ((r.name === 'AppRoute' || r.name === 'PopRoute' || r.name === 'FadeRoute') && typeof id === 'number') _keyToId.set(r.key, id);
+    if (ROUTE_SCREENS.has(r.name) && typeof id === 'number') _keyToId.set(r.key, id);
   }
 }
 
