@@ -45,7 +45,7 @@ function entity(id: number, uid: bigint, name: string, last: [number, bigint], p
 let entities: ModelEntity[] | undefined;
 
 /** The three entity models, in model order: `Media`, `Lockscreen`, `Wallpaper`. */
-export function _entities(): ModelEntity[] {
+function _entities(): ModelEntity[] {
   return (entities ??= [
     entity(1, 4710032022996192006n, 'Media', [17, 8635771663447031007n], [
       prop(1, 8187371533645135725n, 'dbId', Long, PropertyFlags.ID),
