@@ -1,78 +1,7 @@
 /** The whole app in its web build, driven in headless Chromium on the fixture catalogue. */
-import type { Locator, Page } from 'playwright-core';
 import { LISTS, TAGS } from '../fixtureServer/fixtureData';
 import { describeFlows, runFlow, startRig, waitForApp, type Rig } from './browserRig';
-
-/** Waits until the condition holds (10 s at most). */
-async function until(cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + cond.toString());
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** The simplified characters of the fixture's titles with their traditional forms, written out by hand. */
-const TRADITIONAL: Record<string, string> = {
-  镇: '鎮', 东: '東', 复: '復', 车: '車', 径: '徑', 樱: '櫻', 赛: '賽', 极: '極', 简: '簡',
-  间: '間', 雾: '霧', 猫: '貓',
-};
-const toTraditional = (t: string) => [...t].map((c) => TRADITIONAL[c] ?? c).join('');
-
-/** A tab of the home header by its index. */
-const tab = (page: Page, i: number) => page.getByTestId(`homeHeader-tab${i}`);
-
-/** A first start through the terms dialog to the home screen. */
-async function home(page: Page): Promise<void> {
-  await waitForApp(page, 'iosSplash');
-  await page.getByTestId('termsDialog-agree').click();
-  await page.getByTestId('homeHeader').waitFor({ timeout: 10_000 });
-}
-
-/** Signs the fixture's user in on the sign-in screen that has just been pushed. */
-async function signIn(page: Page, email = 'mira@plenvo.test'): Promise<void> {
-  await page.getByTestId('loginPage').waitFor({ timeout: 10_000 });
-  await page.getByTestId('loginPage-email').fill(email);
-  await page.getByTestId('loginPage-passwd').fill('fixture-pass');
-  expect(await page.getByTestId('loginPage-passwd').getAttribute('type')).toBe('password');
-  // The user reads the code off its picture.
-  const code = (await page.getByTestId('loginPage-checkCode').locator('text').allTextContents()).join('');
-  expect(code).toMatch(/^[0-9]{4}$/);
-  await page.getByTestId('loginPage-verifyCode').fill(code);
-  await page.getByTestId('loginPage-agree').click();
-  await page.getByTestId('loginPage-submit').click();
-}
-
-/** Waits until a toast has slid off the bottom of the screen (it lies over the buttons there meanwhile). */
-async function toastGone(page: Page, text: string): Promise<void> {
-  const toast = page.getByText(text, { exact: true });
-  const height = page.viewportSize()!.height;
-  for (let i = 0; i < 100; i++) {
-    const box = await toast.boundingBox();
-    if (!box || box.y >= height) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`the toast "${text}" stays`);
-}
-
-/** What the plugin's stand-in in the page was asked, in order. */
-const nativeCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { plenvoNative: { calls: { method: string; args: unknown }[] } }).plenvoNative.calls);
-
-/** The pages of a list the fixture server was asked for, in order. */
-const pagesAsked = (rig: Rig, path: string) =>
-  rig.fixture.requests.filter((r) => r.path === path && r.plainParams).map((r) => JSON.parse(r.plainParams!).page as number);
-
-/** Scrolls a grid to its end (with the wheel, as a user) until it holds the whole list. */
-async function scrollToEnd(page: Page, grid: Locator, last: Locator): Promise<void> {
-  const box = (await grid.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && !(await last.isVisible()); i++) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(400);
-  }
-  await last.waitFor({ timeout: 10_000 });
-}
+import { home, nativeCalls, pagesAsked, scrollToEnd, signIn, tab, toastGone, toTraditional, until } from './flowSteps';
 
 describeFlows('web build', () => {
   let rig: Rig;
