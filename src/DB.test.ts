@@ -155,6 +155,36 @@ describe('adding to a library', () => {
   });
 });
 
+describe('an item whose type changed since it was added', () => {
+  test('keeps its row and stored file; the file, once gone, is fetched again into the stored path', async () => {
+    expect(await DB.addWallpaper(media('t1', 1))).toBe(true);
+    const stored = join(wallDir(), 't1.jpeg');
+    const asGif = media('t1', 2);
+    expect(await DB.addWallpaper(asGif)).toBe(true);
+    await settle();
+    expect(net.server.hitCount('/plenvo_upload/preview/t1.gif')).toBe(0);
+    expect(readdirSync(wallDir())).toEqual(['t1.jpeg']);
+    expect(DB.boxWallpaper.getAll().map((r) => [r.type, r.path])).toEqual([[1, stored]]);
+    expect(published()).toEqual(new Set([stored]));
+    expect(DB.libraryRow('wallpaper', 't1')).toMatchObject({ path: stored, type: 1 });
+
+    await rm(stored);
+    expect(await DB.addWallpaper(asGif)).toBe(true);
+    await settle();
+    expect(readdirSync(wallDir())).toEqual(['t1.jpeg']);
+    expect(readFileSync(stored)).toEqual(Buffer.from(await serverBytes(asGif.downloadUrl)));
+    expect(DB.boxWallpaper.count()).toBe(1);
+  });
+
+  test('a stored path outside the library folder is never written to', async () => {
+    DB.boxLockscreen.put(new Lockscreen({ id: 'o1', type: 1, path: join(doc, 'elsewhere', 'o1.jpeg') }));
+    expect(await DB.addLockscreen(media('o1', 1))).toBe(false);
+    expect(net.server.requests).toEqual([]);
+    expect(readdirSync(doc)).toEqual(['main.db']);
+    expect(printed.join('\n')).toMatch(/is not a file of the library/);
+  });
+});
+
 describe('failures of an addition', () => {
   test('a download cut off halfway answers false and leaves no file, no row and no new list', async () => {
     const v = media('cut', 0);
