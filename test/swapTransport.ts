@@ -15,18 +15,22 @@ export function swapTransport(t: Transport): () => void {
   return () => void Object.assign(transport, before);
 }
 
-/** The phone's and web build's transport, over Node's fetch; its downloads are written as the Node adapter writes them. */
-export function fetchTransport(): Transport {
+/**
+ * The phone's and web build's transport, over Node's fetch; its downloads
+ * are written as the Node adapter writes them. `alwaysFollow`: the stack
+ * follows redirects out of sight even when asked not to.
+ */
+export function fetchTransport(opts: { alwaysFollow?: boolean } = {}): Transport {
   const send = makeFetchTransport(
-    (url, init) => fetch(url, init as RequestInit),
+    (url, init) => fetch(url, (opts.alwaysFollow ? { ...init, redirect: 'follow' } : init) as RequestInit),
     async (path) => new Uint8Array(await readFile(path)),
   );
   return { send, download: downloadOver(send, transport.saveStream), saveStream: transport.saveStream };
 }
 
 /**
- * The Node transport, except that a successful reply's body ends cleanly
- * after `keep` of its bytes while its headers still announce them all.
+ * The Node transport, except that a successful download's reply ends
+ * cleanly after `keep` of its bytes while its headers still announce them all.
  */
 export function shortTransport(keep: (announced: number) => number = (n) => Math.floor(n / 2)): Transport {
   const inner = { ...transport };
@@ -45,5 +49,5 @@ export function shortTransport(keep: (announced: number) => number = (n) => Math
     })();
     return { ...res, body };
   };
-  return { send, download: downloadOver(send, inner.saveStream), saveStream: inner.saveStream };
+  return { send: inner.send, download: downloadOver(send, inner.saveStream), saveStream: inner.saveStream };
 }
