@@ -348,6 +348,16 @@ describe('the upgrade download', () => {
     });
   });
 
+  it('more than five redirects end the offer without the package', async () => {
+    stack.server.download('/pkg/12.apk', PKG);
+    let at = '/pkg/12.apk';
+    for (let i = 0; i < 6; i++) at = '/redirect?to=' + encodeURIComponent(at);
+    await accept(stack.server.url + at);
+    expect(upgrades()).toEqual(['']);
+    expect(stack.server.hitCount('/redirect')).toBe(6);
+    expect(stack.server.hitCount('/pkg/12.apk')).toBe(0);
+  });
+
   it('a stack that follows a redirect out of sight all the same is judged by where the reply came from', async () => {
     const other = new FixtureServer({ fingerprint: 'fp' });
     await other.start(0);
