@@ -187,12 +187,20 @@ describe('an item whose type changed since it was added', () => {
     expect(DB.boxWallpaper.count()).toBe(1);
   });
 
-  test('a stored path outside the library folder is never written to', async () => {
-    DB.boxLockscreen.put(new Lockscreen({ id: 'o1', type: 1, path: join(doc, 'elsewhere', 'o1.jpeg') }));
+  test('a stored path outside the library folder is left as it is, and never downloaded to', async () => {
+    const elsewhere = join(doc, 'elsewhere', 'o1.jpeg');
+    DB.boxLockscreen.put(new Lockscreen({ id: 'o1', type: 1, path: elsewhere }));
     expect(await DB.addLockscreen(media('o1', 1))).toBe(false);
     expect(net.server.requests).toEqual([]);
     expect(readdirSync(doc)).toEqual(['main.db']);
-    expect(printed.join('\n')).toMatch(/is not a file of the library/);
+    expect(printed.join('\n')).toMatch(/is missing and is not one of the library's/);
+
+    mkdirSync(join(doc, 'elsewhere'));
+    mkdirSync(join(doc, 'lockscreen'));
+    writeFileSync(elsewhere, 'kept');
+    expect(await DB.addLockscreen(media('o1', 1))).toBe(true);
+    expect(readFileSync(elsewhere, 'utf8')).toBe('kept');
+    expect(published('key_lockscreen_list')).toEqual(new Set([elsewhere]));
   });
 });
 

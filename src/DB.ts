@@ -218,13 +218,7 @@ export class DB {
     // item's type (and so the name of a new file) has changed since; a file
     // that has gone is downloaded again into that path.
     const known = box.query(kind.id.equals(media.id)).findFirst();
-    if (known) {
-      if (!DB._inLibrary(kind, known.path)) {
-        DB.print(`${kind.label} ${media.id}: the stored path ${known.path} is not a file of the library`);
-        return false;
-      }
-      file = known.path;
-    }
+    if (known) file = known.path;
     if (!(await DB._ensureFile(kind, media, file))) return false;
     if (!known) {
       const row = kind.make();
@@ -254,6 +248,11 @@ export class DB {
       if (await fs.fileExists(file)) return true;
     } catch (e) {
       DB.print(`${kind.label} cannot test ${file}: ${errorText(e)}`);
+      return false;
+    }
+    // Only a file of the library's own folder is ever downloaded to (a stored path may name another).
+    if (!DB._inLibrary(kind, file)) {
+      DB.print(`${kind.label} ${media.id}: the file ${file} is missing and is not one of the library's`);
       return false;
     }
     const url = media.downloadUrl;
