@@ -295,6 +295,7 @@ export class RemoteConfig {
   static async _sweepTemporaryPackages(): Promise<void> {
     const dir = Global.extCacheDir;
     try {
+      if (!(await fs.dirExists(dir))) return;
       for (const entry of await fs.list(dir)) {
         if (entry.type !== 'file' || !TEMP_PACKAGE.test(entry.name) || entry.path === RemoteConfig._downloading) continue;
         await deleteIfThere(entry.path, TAG);
