@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { standInPlenvoNative as native } from 'plenvo-plugin';
 import { startNetStack, type NetStack } from '../test/fixtureServer/netStack';
+import { shortTransport, swapTransport } from '../test/swapTransport';
 import { DB } from './DB';
 import { Global } from './Global';
 import { libraryFile } from './libraryFile';
@@ -16,6 +17,7 @@ import { ImgMedia } from './pojo/ImgMedia';
 import { Lockscreen } from './pojo/Lockscreen';
 import { Media } from './pojo/Media';
 import { Wallpaper } from './pojo/Wallpaper';
+import { fs } from './platform/fs';
 
 let net: NetStack;
 let doc: string;
@@ -68,6 +70,15 @@ describe('favourites', () => {
     expect(DB.isFavorite('b')).toBe(true);
     DB.clearFavorites();
     expect(DB.boxFavoriteVideo.count()).toBe(0);
+  });
+
+  test('replacing the favourites by a list that cannot be stored keeps every favourite there was', () => {
+    DB.boxFavoriteVideo.putMany([media('a', 1), media('b', 2)]);
+    const list = [media('x', 1), media('bad', 1.5), media('y', 1)];
+    expect(() => DB.replaceFavorites(list)).toThrow(RangeError);
+    expect(DB.boxFavoriteVideo.getAll().map((m) => m.id)).toEqual(['a', 'b']);
+    DB.replaceFavorites([media('x', 1), media('y', 0)]);
+    expect(DB.boxFavoriteVideo.getAll().map((m) => m.id)).toEqual(['x', 'y']);
   });
 
   test('an item carrying its dbId replaces that row', () => {
@@ -155,6 +166,44 @@ describe('adding to a library', () => {
   });
 });
 
+describe('an item whose type changed since it was added', () => {
+  test('keeps its row and stored file; the file, once gone, is fetched again into the stored path', async () => {
+    expect(await DB.addWallpaper(media('t1', 1))).toBe(true);
+    const stored = join(wallDir(), 't1.jpeg');
+    const asGif = media('t1', 2);
+    expect(await DB.addWallpaper(asGif)).toBe(true);
+    await settle();
+    expect(net.server.hitCount('/plenvo_upload/preview/t1.gif')).toBe(0);
+    expect(readdirSync(wallDir())).toEqual(['t1.jpeg']);
+    expect(DB.boxWallpaper.getAll().map((r) => [r.type, r.path])).toEqual([[1, stored]]);
+    expect(published()).toEqual(new Set([stored]));
+    expect(DB.libraryRow('wallpaper', 't1')).toMatchObject({ path: stored, type: 1 });
+
+    await rm(stored);
+    expect(await DB.addWallpaper(asGif)).toBe(true);
+    await settle();
+    expect(readdirSync(wallDir())).toEqual(['t1.jpeg']);
+    expect(readFileSync(stored)).toEqual(Buffer.from(await serverBytes(asGif.downloadUrl)));
+    expect(DB.boxWallpaper.count()).toBe(1);
+  });
+
+  test('a stored path outside the library folder is left as it is, and never downloaded to', async () => {
+    const elsewhere = join(doc, 'elsewhere', 'o1.jpeg');
+    DB.boxLockscreen.put(new Lockscreen({ id: 'o1', type: 1, path: elsewhere }));
+    expect(await DB.addLockscreen(media('o1', 1))).toBe(false);
+    expect(net.server.requests).toEqual([]);
+    expect(readdirSync(doc)).toEqual(['main.db']);
+    expect(printed.join('\n')).toMatch(/is missing and is not one of the library's/);
+
+    mkdirSync(join(doc, 'elsewhere'));
+    mkdirSync(join(doc, 'lockscreen'));
+    writeFileSync(elsewhere, 'kept');
+    expect(await DB.addLockscreen(media('o1', 1))).toBe(true);
+    expect(readFileSync(elsewhere, 'utf8')).toBe('kept');
+    expect(published('key_lockscreen_list')).toEqual(new Set([elsewhere]));
+  });
+});
+
 describe('failures of an addition', () => {
   test('a download cut off halfway answers false and leaves no file, no row and no new list', async () => {
     const v = media('cut', 0);
@@ -167,6 +216,19 @@ describe('failures of an addition', () => {
     // the next attempt downloads again
     expect(await DB.addWallpaper(v)).toBe(true);
     expect(readFileSync(join(wallDir(), 'cut.mp4'))).toEqual(Buffer.from(await serverBytes(v.downloadUrl)));
+  });
+
+  test('a reply that ends short of its announced length without an error is never put in place', async () => {
+    const undo = swapTransport(shortTransport());
+    try {
+      expect(await DB.addWallpaper(media('s1', 1))).toBe(false);
+    } finally {
+      undo();
+    }
+    expect(net.server.hitCount('/plenvo_upload/jpeg/s1.jpeg')).toBe(1);
+    expect(readdirSync(wallDir())).toEqual([]);
+    expect(DB.boxWallpaper.count()).toBe(0);
+    expect(printed.join('\n')).toMatch(/addWallpaper download of .*s1\.jpeg failed: the reply ended after \d+ of \d+ bytes/);
   });
 
   test('a failed download answers false', async () => {
@@ -209,7 +271,7 @@ describe('failures of an addition', () => {
 });
 
 describe('removing from a library', () => {
-  test('deletes the row\'s files, then the row, and republishes', async () => {
+  test('deletes the row and its files, and republishes', async () => {
     expect(await DB.addWallpaper(media('a', 1))).toBe(true);
     expect(await DB.addWallpaper(media('b', 6))).toBe(true);
     const [a] = DB.boxWallpaper.getAll();
@@ -217,6 +279,28 @@ describe('removing from a library', () => {
     expect(readdirSync(wallDir())).toEqual(['b.zip']);
     expect(DB.boxWallpaper.getAll().map((r) => r.id)).toEqual(['b']);
     expect(published()).toEqual(new Set([join(wallDir(), 'b.zip')]));
+  });
+
+  test('the row is gone before any of its files is deleted', async () => {
+    expect(await DB.addWallpaper(media('o', 0))).toBe(true);
+    writeFileSync(join(wallDir(), 'o.thumb.jpg'), 'thumb');
+    const [row] = DB.boxWallpaper.getAll();
+    const real = fs.deleteFile.bind(fs);
+    const seen: [string, boolean][] = [];
+    const spy = jest.spyOn(fs, 'deleteFile').mockImplementation((p) => {
+      seen.push([p, DB.boxWallpaper.get(row.dbId!) !== null]);
+      return real(p);
+    });
+    try {
+      await DB.removeWallpaper(row);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(seen).toEqual([
+      [join(wallDir(), 'o.mp4'), false],
+      [join(wallDir(), 'o.thumb.jpg'), false],
+    ]);
+    expect(readdirSync(wallDir())).toEqual([]);
   });
 
   test('a video row whose file is gone: printed, the thumbnail stays until the next prune, the row goes', async () => {

@@ -166,6 +166,16 @@ export class DB {
     return DB._add(DB._lockscreen, media);
   }
 
+  /**
+   * The item's row in the library, when the library holds it: its file is
+   * the one to apply after an addition, under the name and type it was
+   * stored with, also when the item's type has changed since.
+   */
+  static libraryRow(library: Library, id: string): LibraryRow | null {
+    const kind: LibraryKind<LibraryRow> = library === 'wallpaper' ? DB._wallpaper : DB._lockscreen;
+    return kind.box().query(kind.id.equals(id)).findFirst();
+  }
+
   /** Deletes the row and its own files, and publishes the new path list. */
   static removeWallpaper(row: Wallpaper): Promise<void> {
     return DB._remove(DB._wallpaper, row);
@@ -204,8 +214,11 @@ export class DB {
       return false;
     }
     const box = kind.box();
-    const known = box.query(kind.id.equals(media.id)).count() > 0;
-    // A known item whose file has gone is repaired the same way a new one is made.
+    // A known item keeps its row and the file that row names, even when the
+    // item's type (and so the name of a new file) has changed since; a file
+    // that has gone is downloaded again into that path.
+    const known = box.query(kind.id.equals(media.id)).findFirst();
+    if (known) file = known.path;
     if (!(await DB._ensureFile(kind, media, file))) return false;
     if (!known) {
       const row = kind.make();
@@ -221,12 +234,25 @@ export class DB {
     return true;
   }
 
+  /** Whether `path` names a file directly inside the library's folder. */
+  private static _inLibrary<T extends LibraryRow>(kind: LibraryKind<T>, path: string): boolean {
+    const dir = libraryDir(kind.library) + '/';
+    if (!path.startsWith(dir)) return false;
+    const name = path.slice(dir.length);
+    return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+  }
+
   /** Makes sure the item's whole file is at `file`: true when it is, false (printed) when it cannot be. */
   private static async _ensureFile<T extends LibraryRow>(kind: LibraryKind<T>, media: Media, file: string): Promise<boolean> {
     try {
       if (await fs.fileExists(file)) return true;
     } catch (e) {
       DB.print(`${kind.label} cannot test ${file}: ${errorText(e)}`);
+      return false;
+    }
+    // Only a file of the library's own folder is ever downloaded to (a stored path may name another).
+    if (!DB._inLibrary(kind, file)) {
+      DB.print(`${kind.label} ${media.id}: the file ${file} is missing and is not one of the library's`);
       return false;
     }
     const url = media.downloadUrl;

@@ -1,8 +1,10 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { standInPlenvoNative as native } from 'plenvo-plugin';
+import { FixtureServer } from '../test/fixtureServer/FixtureServer';
 import { bytesOf } from '../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../test/fixtureServer/netStack';
+import { fetchTransport, shortTransport, swapTransport } from '../test/swapTransport';
 import type { NavigatorHandle } from './AppRoute';
 import { Config } from './Config';
 import { Constants } from './Constants';
@@ -287,6 +289,115 @@ describe('the upgrade download', () => {
     expect(stack.server.hitCount('/pkg/12.apk')).toBe(0);
     expect(leftovers()).toEqual([]);
     expect([ui.shown, ui.closed]).toEqual([1, 1]);
+  });
+
+  it('a package that arrives short of its announced length without an error is never handed over', async () => {
+    stack.server.download('/pkg/12.apk', PKG);
+    const undo = swapTransport(shortTransport());
+    try {
+      await accept(stack.server.url + '/pkg/12.apk');
+    } finally {
+      undo();
+    }
+    expect(stack.server.hitCount('/pkg/12.apk')).toBe(1);
+    expect(upgrades()).toEqual(['']);
+    expect(leftovers()).toEqual([]);
+  });
+
+  describe.each([
+    ['the Node transport', undefined],
+    ["the phone's and web's fetch transport", () => fetchTransport()],
+  ])('redirects over %s', (_n, make) => {
+    let other: FixtureServer;
+    let undo: () => void = () => undefined;
+    beforeEach(async () => {
+      // another origin: plain http on another port
+      other = new FixtureServer({ fingerprint: 'fp' });
+      await other.start(0);
+      other.download('/pkg/12.apk', PKG);
+      stack.server.download('/pkg/12.apk', PKG);
+      if (make) undo = swapTransport(make());
+    });
+    afterEach(async () => {
+      undo();
+      undo = () => undefined;
+      await other.stop();
+    });
+    const redirect = (to: string) => stack.server.url + '/redirect?status=302&to=' + encodeURIComponent(to);
+
+    it('a hop to plain http elsewhere is refused before it is asked for', async () => {
+      await accept(redirect(other.url + '/pkg/12.apk'));
+      expect(upgrades()).toEqual(['']);
+      expect(other.hitCount('/pkg/12.apk')).toBe(0);
+      expect(leftovers()).toEqual([]);
+      expect([ui.shown, ui.closed]).toEqual([1, 1]);
+    });
+
+    it('a chain that passes through plain http elsewhere is refused, even when it ends at the app server', async () => {
+      const back = stack.server.url + '/pkg/12.apk';
+      await accept(redirect(other.url + '/redirect?status=307&to=' + encodeURIComponent(back)));
+      expect(upgrades()).toEqual(['']);
+      expect(other.hitCount('/redirect')).toBe(0);
+      expect(stack.server.hitCount('/pkg/12.apk')).toBe(0);
+    });
+
+    it('a redirect within the app server is followed and the package handed over', async () => {
+      await accept(redirect('/pkg/12.apk'));
+      expect(upgrades()).toEqual([join(dir, '12.apk')]);
+      expect(readFileSync(join(dir, '12.apk')).equals(PKG)).toBe(true);
+    });
+  });
+
+  it('more than five redirects end the offer without the package', async () => {
+    stack.server.download('/pkg/12.apk', PKG);
+    let at = '/pkg/12.apk';
+    for (let i = 0; i < 6; i++) at = '/redirect?to=' + encodeURIComponent(at);
+    await accept(stack.server.url + at);
+    expect(upgrades()).toEqual(['']);
+    expect(stack.server.hitCount('/redirect')).toBe(6);
+    expect(stack.server.hitCount('/pkg/12.apk')).toBe(0);
+  });
+
+  it('a stack that follows a redirect out of sight all the same is judged by where the reply came from', async () => {
+    const other = new FixtureServer({ fingerprint: 'fp' });
+    await other.start(0);
+    other.download('/pkg/12.apk', PKG);
+    const undo = swapTransport(fetchTransport({ alwaysFollow: true }));
+    try {
+      await accept(stack.server.url + '/redirect?to=' + encodeURIComponent(other.url + '/pkg/12.apk'));
+    } finally {
+      undo();
+      await other.stop();
+    }
+    expect(upgrades()).toEqual(['']);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('a start removes the temporary packages of killed downloads and nothing else', async () => {
+    for (const f of ['11_temp.apk', '12_temp.apk', '13_temp.apk', '12.apk', 'x_temp.apk', 'notes.txt']) writeFileSync(join(dir, f), 'old');
+    mkdirSync(join(dir, '14_temp.apk'));
+    RemoteConfig.init();
+    await until(() => !['11_temp.apk', '12_temp.apk', '13_temp.apk'].some((f) => existsSync(join(dir, f))), 'the sweep');
+    expect(readdirSync(dir).filter((f) => f !== 'prefs.json').sort()).toEqual(['12.apk', '14_temp.apk', 'notes.txt', 'x_temp.apk']);
+  });
+
+  it('the temporary package of a running download is left to it', async () => {
+    writeFileSync(join(dir, '11_temp.apk'), 'old');
+    const hold = stack.server.hold('/stream/200000');
+    ui.answers = [true];
+    store(record({ min: 10, current: 12, url: stack.server.url + '/stream/200000' }));
+    try {
+      RemoteConfig.init();
+      await until(() => existsSync(join(dir, '12_temp.apk')), 'the download');
+      await RemoteConfig._sweepTemporaryPackages();
+      expect(existsSync(join(dir, '11_temp.apk'))).toBe(false);
+      expect(existsSync(join(dir, '12_temp.apk'))).toBe(true);
+    } finally {
+      hold.release();
+    }
+    await until(() => upgrades().length === 1, 'the installer call');
+    expect(upgrades()).toEqual([join(dir, '12.apk')]);
+    expect(readFileSync(join(dir, '12.apk')).equals(bytesOf('/stream/200000', 200000))).toBe(true);
   });
 
   it('hands over a package already downloaded at once, and "" for an offer without an address', async () => {

@@ -20,6 +20,7 @@ import { S } from './generated/l10n';
 import { Global } from './Global';
 import { Log } from './log';
 import { Envelope, errorText } from './net/Envelope';
+import { HttpError, type HttpResponse, type ProgressCallback } from './net/HttpClient';
 import { deleteIfThere, sharedClient } from './net/repo';
 import { fs } from './platform/fs';
 import { JsonRead } from './pojo/JsonRead';
@@ -90,6 +91,7 @@ export interface UpgradeUi {
 export class RemoteConfig {
   static readonly FETCH_RETRY_MS = 300000;
   static readonly OFFER_RETRY_MS = 5000;
+  static readonly MAX_REDIRECTS = 5;
 
   /** The server's advertisement switch. */
   static adEnable = false;
@@ -97,6 +99,10 @@ export class RemoteConfig {
   static version: Upgrade | undefined;
   /** An offer has been started in this run. */
   static _showUpgraded = false;
+  /** The temporary package a download of this run is writing. */
+  static _downloading: string | undefined;
+  /** The start's sweep of old temporary packages; a download waits for it. */
+  static _swept: Promise<void> = Promise.resolve();
 
   static ui: UpgradeUi = {
     toast: (msg) => Log.i(TAG, msg),
@@ -111,6 +117,7 @@ export class RemoteConfig {
 
   /** Restores the stored configuration and starts the version check. */
   static init(): void {
+    RemoteConfig._swept = RemoteConfig._sweepTemporaryPackages();
     try {
       const prefs = Config.instance;
       RemoteConfig.adEnable = prefs.getBool('adEnable');
@@ -224,19 +231,14 @@ export class RemoteConfig {
     };
     try {
       dialog = RemoteConfig.ui.progress(navigator, progress);
-      const from = packageUrl(version.url);
       let announced = -1;
-      const reply = await sharedClient.download(from, temp, {
-        sendTimeout: 30000,
-        receiveTimeout: 600000,
-        followRedirects: true,
-        onReceiveProgress: (received, total) => {
-          if (total > 0) announced = total;
-          progress.report(received, total);
-        },
+      RemoteConfig._downloading = temp;
+      await RemoteConfig._swept;
+      const reply = await RemoteConfig._download(packageUrl(version.url), temp, (received, total) => {
+        if (total > 0) announced = total;
+        progress.report(received, total);
       });
       closeDialog();
-      for (const r of reply.redirects) packageUrl(r.location);
       const header = Number(reply.headers.value('content-length') ?? -1);
       const expected = announced > 0 ? announced : header > 0 ? header : -1;
       if (!(await fs.fileExists(temp))) throw new Error('the package was not written');
@@ -251,6 +253,55 @@ export class RemoteConfig {
       await deleteIfThere(pkg, TAG);
       closeDialog();
       return '';
+    } finally {
+      if (RemoteConfig._downloading === temp) RemoteConfig._downloading = undefined;
+    }
+  }
+
+  /**
+   * Downloads the package from `url` into `temp`. Redirects are followed
+   * here, one hop at a time, so that each address is checked before it is
+   * asked for (the phone's and the web's stacks would follow them out of
+   * sight); the address the reply came from is checked as well.
+   */
+  private static async _download(url: string, temp: string, onProgress: ProgressCallback): Promise<HttpResponse<null>> {
+    let at = url;
+    for (let hops = 0; ; hops++) {
+      let reply: HttpResponse<null>;
+      try {
+        reply = await sharedClient.download(at, temp, {
+          sendTimeout: 30000,
+          receiveTimeout: 600000,
+          followRedirects: false,
+          onReceiveProgress: onProgress,
+        });
+      } catch (e) {
+        const next = redirectTarget(e, at);
+        if (next === undefined) throw e;
+        if (hops >= RemoteConfig.MAX_REDIRECTS) throw new Error(`more than ${RemoteConfig.MAX_REDIRECTS} redirects`);
+        at = packageUrl(next);
+        continue;
+      }
+      for (const r of reply.redirects) packageUrl(r.location);
+      packageUrl(reply.realUri ?? at);
+      return reply;
+    }
+  }
+
+  /**
+   * Deletes the temporary packages that downloads killed in an earlier run
+   * left in the cache directory; the one a download of this run writes stays.
+   */
+  static async _sweepTemporaryPackages(): Promise<void> {
+    const dir = Global.extCacheDir;
+    try {
+      if (!(await fs.dirExists(dir))) return;
+      for (const entry of await fs.list(dir)) {
+        if (entry.type !== 'file' || !TEMP_PACKAGE.test(entry.name) || entry.path === RemoteConfig._downloading) continue;
+        await deleteIfThere(entry.path, TAG);
+      }
+    } catch (e) {
+      Log.e(TAG, 'the temporary packages could not be looked for: ' + errorText(e));
     }
   }
 
@@ -278,6 +329,24 @@ export class RemoteConfig {
     RemoteConfig.adEnable = false;
     RemoteConfig.version = undefined;
     RemoteConfig._showUpgraded = false;
+    RemoteConfig._downloading = undefined;
+    RemoteConfig._swept = Promise.resolve();
+  }
+}
+
+/** A temporary package: the version code and "_temp.apk". */
+const TEMP_PACKAGE = /^\d+_temp\.apk$/;
+
+/** Where a failed download's redirect points, resolved against `from`; undefined for any other failure. */
+function redirectTarget(e: unknown, from: string): string | undefined {
+  if (!(e instanceof HttpError) || e.type !== 'badResponse' || !e.response) return undefined;
+  if (![301, 302, 303, 307, 308].includes(e.response.statusCode)) return undefined;
+  const location = e.response.headers.value('location');
+  if (!location) return undefined;
+  try {
+    return new URL(location, from).toString();
+  } catch {
+    throw new Error('the package redirect does not name a URL');
   }
 }
 

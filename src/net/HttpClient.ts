@@ -256,6 +256,8 @@ export class HttpResponse<T = unknown> {
     public headers: HttpHeaders,
     public isRedirect: boolean = false,
     public redirects: Redirect[] = [],
+    /** The address the reply came from, where the transport told it (after any redirects). */
+    public realUri?: string,
   ) {}
 
   /** The flags of the request, carried back on its reply. */
@@ -481,7 +483,7 @@ export class HttpClient {
       } catch {
         data = null;
       }
-      const failed = new HttpResponse(options, data, res.statusCode, res.statusMessage, headersOut, redirects.length > 0, redirects);
+      const failed = new HttpResponse(options, data, res.statusCode, res.statusMessage, headersOut, redirects.length > 0, redirects, res.url);
       throw new HttpError('badResponse', options, `Http status error [${res.statusCode}]`, failed);
     }
     let data: unknown;
@@ -508,6 +510,6 @@ export class HttpClient {
         throw toHttpError(e, options);
       }
     }
-    return new HttpResponse(options, data, res.statusCode, res.statusMessage, headersOut, redirects.length > 0, redirects);
+    return new HttpResponse(options, data, res.statusCode, res.statusMessage, headersOut, redirects.length > 0, redirects, res.url);
   }
 }

@@ -29,5 +29,5 @@ export async function decipherReply(response: HttpResponse): Promise<HttpRespons
   } catch (e) {
     throw new HttpError('unknown', options, 'The signed reply could not be deciphered', response, e);
   }
-  return new HttpResponse(options, json, response.statusCode, response.statusMessage, response.headers, response.isRedirect, response.redirects);
+  return new HttpResponse(options, json, response.statusCode, response.statusMessage, response.headers, response.isRedirect, response.redirects, response.realUri);
 }

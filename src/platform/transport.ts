@@ -211,6 +211,7 @@ async function send(req: TransportRequest): Promise<TransportResponse> {
         headers,
         body: body$,
         redirects,
+        url,
         discard: () => {
           req.signal?.removeEventListener('abort', onOuterAbort);
           res.body.on('error', () => undefined);

@@ -84,6 +84,8 @@ describe('fetch transport', () => {
   it('follows a redirect without making up the hop it cannot see', async () => {
     const res = await send(req('/redirect?to=/echo&status=307'));
     expect(res.redirects).toEqual([]);
+    // where it ended up is known all the same
+    expect(res.url).toBe(server.url + '/echo');
     expect(JSON.parse(await text(res.body)).url).toBe('/echo');
   });
 

@@ -122,6 +122,8 @@ export function makeFetchTransport(fetchFn: FetchLike, readFile: FileReader) {
       headers: headerMap(res.headers),
       body: bodyIter,
       redirects,
+      // Where the stack ended up after the hops it followed.
+      url: res.url || (res.redirected ? undefined : req.url),
       discard: () => {
         disarm();
         req.signal?.removeEventListener('abort', onOuterAbort);

@@ -71,6 +71,12 @@ export interface TransportResponse {
   /** Decoded (no content coding left); read at most once. */
   body: AsyncIterable<Uint8Array>;
   redirects: TransportRedirect[];
+  /**
+   * The address the reply came from: the last redirect's target, or the
+   * request's own address. Known also where the stack follows redirects out
+   * of sight; absent where a transport cannot tell.
+   */
+  url?: string;
   /** Releases a body that will not be read. */
   discard(): void;
 }

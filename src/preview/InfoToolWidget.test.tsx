@@ -313,6 +313,8 @@ describe('use sheet', () => {
     type?: number;
     /** Before the tap: nothing, a library row with its file, or a row whose file is gone. */
     before?: 'row' | 'row without file';
+    /** The row was stored when the item had this type (the administrator changed it since). */
+    storedAs?: number;
     fault?: 'download' | 'plugin false' | 'plugin throws';
     toast: string[];
     /** The item's file was fetched. */
@@ -326,6 +328,8 @@ describe('use sheet', () => {
     ['set as wallpaper, a new image', { entry: 'Set as wallpaper', toast: ['Success'], downloads: 1, pluginCalled: true, closes: true }],
     ['set as wallpaper, a video', { entry: 'Set as wallpaper', type: MediaType.VIDEO, toast: ['Success'], downloads: 1, pluginCalled: true, closes: true }],
     ['set as wallpaper, already in the library', { entry: 'Set as wallpaper', before: 'row', toast: ['Success'], downloads: 0, pluginCalled: true, closes: true }],
+    ['set as wallpaper, its type changed since it was stored', { entry: 'Set as wallpaper', before: 'row', storedAs: MediaType.GIF, toast: ['Success'], downloads: 0, pluginCalled: true, closes: true }],
+    ['set as lock screen, its type changed since it was stored', { entry: 'Set as lock screen', before: 'row', storedAs: MediaType.VIDEO, toast: ['Success'], downloads: 0, pluginCalled: true, closes: true }],
     ['set as wallpaper, its file gone', { entry: 'Set as wallpaper', before: 'row without file', toast: ['Success'], downloads: 1, pluginCalled: true, closes: true }],
     ['set as wallpaper, download failed', { entry: 'Set as wallpaper', fault: 'download', toast: ['Error'], downloads: 1, pluginCalled: false, closes: true }],
     ['set as wallpaper, plugin answers false', { entry: 'Set as wallpaper', fault: 'plugin false', toast: [], downloads: 1, pluginCalled: true, closes: true }],
@@ -345,9 +349,10 @@ describe('use sheet', () => {
     for (const k of ['wallpaper_timer_enable', 'lockscreen_enable', 'lockscreen_timer_enable']) native.props.set(k, true);
     const media = item(row.type ?? MediaType.IMAGE);
     const library = lib(row.entry);
-    const file = libraryFile(library, media.id, media.type);
+    const was = Object.assign(new Media(), media, { type: row.storedAs ?? media.type });
+    const file = libraryFile(library, media.id, was.type);
     if (row.before) {
-      await (library === 'wallpaper' ? DB.addWallpaper(media) : DB.addLockscreen(media));
+      await (library === 'wallpaper' ? DB.addWallpaper(was) : DB.addLockscreen(was));
       if (row.before === 'row without file') rmSync(file);
       stack.server.reset();
     }
@@ -370,16 +375,16 @@ describe('use sheet', () => {
     expect(stack.server.hitCount('/plenvo/use')).toBe(1);
     const stored = row.fault !== 'download';
     const rows = (library === 'wallpaper' ? DB.boxWallpaper : DB.boxLockscreen).getAll();
-    expect(rows.map((r) => [r.id, r.path, r.type])).toEqual(stored ? [[media.id, file, media.type]] : []);
+    expect(rows.map((r) => [r.id, r.path, r.type])).toEqual(stored ? [[media.id, file, was.type]] : []);
     if (stored) {
-      expect(readFileSync(file).equals(await served(media.downloadUrl))).toBe(true);
+      expect(readFileSync(file).equals(await served(was.downloadUrl))).toBe(true);
     } else {
       expect(existsSync(file)).toBe(false);
     }
     const call = native.calls.find((c) => c.method === plugin(row.entry));
     expect(call !== undefined).toBe(row.pluginCalled);
     if (call) {
-      const args = { path: file, type: media.type, ...(library === 'lockscreen' ? { cover: media.cover } : {}) };
+      const args = { path: file, type: was.type, ...(library === 'lockscreen' ? { cover: media.cover } : {}) };
       expect(call.args).toEqual(args);
     }
   });

@@ -12,7 +12,7 @@ import React from 'react';
 import { PlenvoPlugin } from 'plenvo-plugin';
 import { rootNavigator } from '../AppRoute';
 import { DB } from '../DB';
-import { libraryFile, type Library } from '../libraryFile';
+import type { Library } from '../libraryFile';
 import { Loading } from '../Loading';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';
@@ -49,26 +49,28 @@ const addToLibrary = (library: Library, media: Media): Promise<boolean> =>
   library === 'wallpaper' ? DB.addWallpaper(media) : DB.addLockscreen(media);
 
 /**
- * Stores the item in the library and hands the stored file to `apply`, under
- * the overlay its caller put up: "Success" when the plugin applied it,
- * nothing when it refused, "Error" when the item could not be stored.
+ * Stores the item in the library and hands the stored file, with the type it
+ * was stored as, to `apply`, under the overlay its caller put up: "Success"
+ * when the plugin applied it, nothing when it refused, "Error" when the item
+ * could not be stored.
  */
-async function storeAndApply(library: Library, media: Media, apply: (file: string) => Promise<boolean>): Promise<void> {
-  // The file is named once the database has taken the id.
-  const file = (await addToLibrary(library, media)) ? libraryFile(library, media.id, media.type) : undefined;
-  if (file !== undefined && (await fs.fileExists(file))) {
+async function storeAndApply(library: Library, media: Media, apply: (file: string, type: number) => Promise<boolean>): Promise<void> {
+  // The row names the file: an item already in the library keeps the file
+  // it was stored with, also when its type has changed since.
+  const row = (await addToLibrary(library, media)) ? DB.libraryRow(library, media.id) : null;
+  if (row && (await fs.fileExists(row.path))) {
     Loading.dismiss();
-    if (await apply(file)) showToast('Success');
+    if (await apply(row.path, row.type)) showToast('Success');
   } else {
     showToast('Error');
     Loading.dismiss();
   }
 }
 
-const setWallpager = (media: Media) => storeAndApply('wallpaper', media, (file) => PlenvoPlugin.setWallpaper(file, media.type));
+const setWallpager = (media: Media) => storeAndApply('wallpaper', media, (file, type) => PlenvoPlugin.setWallpaper(file, type));
 
 const setLockScreen = (media: Media) =>
-  storeAndApply('lockscreen', media, (file) => PlenvoPlugin.setLockScreen(file, media.cover, media.type));
+  storeAndApply('lockscreen', media, (file, type) => PlenvoPlugin.setLockScreen(file, media.cover, type));
 
 /** A set entry: its side's timer switched off when it was on, then the item stored and applied under the overlay. */
 async function setAs(timerOn: boolean, timerKey: string, set: (m: Media) => Promise<void>, media: Media): Promise<void> {

@@ -207,6 +207,20 @@ describe.each([
     expect(box.getAll().map((w) => w.id)).toEqual(['e', ...many.map((w) => w.id)]);
   });
 
+  test('an id given in a batch above the next free one is skipped by the new objects after it', () => {
+    const box = make().box(Wallpaper);
+    box.put(new Wallpaper({ id: 'first' }));
+    const batch = [new Wallpaper({ dbId: 3, id: 'given' }), new Wallpaper({ id: 'new1' }), new Wallpaper({ id: 'new2' })];
+    expect(box.putMany(batch)).toEqual([3, 4, 5]);
+    expect(box.getAll().map((w) => [w.dbId, w.id])).toEqual([
+      [1, 'first'],
+      [3, 'given'],
+      [4, 'new1'],
+      [5, 'new2'],
+    ]);
+    expect(box.put(new Wallpaper({ id: 'later' }))).toBe(6);
+  });
+
   test('equality queries on the id: find, first, ids, count, remove', () => {
     const store = make();
     const box = store.box(Media);
@@ -242,6 +256,24 @@ describe.each([
     expect(box.query(Wallpaper_.id.equals('..')).count()).toBe(1);
     expect(() => box.get(2)).toThrow(/refused/);
     expect(errors).toEqual(expect.arrayContaining([expect.stringMatching(/Wallpaper was left out of a list: .*"\.\."/), expect.stringMatching(/Wallpaper was left out of a list: .*"\."/)]));
+  });
+});
+
+describe('ids across openings', () => {
+  test('an id once given out is not given again after the store is reopened, even when its row is gone', () => {
+    const box = openAt().box(Media);
+    expect(box.putMany([new Media({ id: 'a' }), new Media({ id: 'b' }), new Media({ id: 'c' })])).toEqual([1, 2, 3]);
+    box.remove(3);
+    closeAll();
+    const again = openAt().box(Media);
+    expect(again.put(new Media({ id: 'd' }))).toBe(4);
+    again.put(new Media({ dbId: 9, id: 'given' }));
+    again.removeAll();
+    closeAll();
+    const store = openAt();
+    expect(store.box(Media).put(new Media({ id: 'e' }))).toBe(10);
+    // each entity counts on its own
+    expect(store.box(Lockscreen).put(new Lockscreen({ id: 'l' }))).toBe(1);
   });
 });
 
