@@ -10,6 +10,7 @@ import { createNavigationContainerRef, NavigationContainer, StackActions, type T
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { type ComponentType, type ReactElement } from 'react';
 import { Easing } from 'react-native';
+import { followBackKey, routeDepthChanged } from './platform/backKey';
 import { RouteNaviObserver, type PageRouteObserver, type RouteKey } from './RouteNaviObserver';
 
 export interface RouteSettings {
@@ -204,12 +205,22 @@ export function AppNavigator(props: AppNavigatorProps): ReactElement {
   React.useEffect(() => {
     _observers.pageObserver = pageObserver;
   }, [pageObserver]);
+  // Where the back action is the browser's, a back key that no handler takes pops the top route.
+  React.useEffect(
+    () =>
+      followBackKey({
+        canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+        goBack: () => navigationRef.goBack(),
+      }),
+    [],
+  );
   const report = () => {
     _observers.pageObserver = pageObserver;
     const state = navigationRef.getRootState();
     if (!state) return;
     const routes = state.routes as { key: string; name: string; params?: object }[];
     onRoutes(routes);
+    routeDepthChanged(routes.length - 1);
     onRoutesChanged?.(routes.map((r) => r.key));
   };
   return (

@@ -5,9 +5,10 @@
  * progress dialog cannot be dismissed at all.
  */
 import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PopRoute, type NavigatorHandle } from './AppRoute';
 import { lazyScreen } from './lazyScreen';
+import { onBackKey } from './platform/backKey';
 import { RemoteConfig, type UpgradeProgress, type UpgradeUi } from './RemoteConfig';
 
 const ColoredLinearProgressIndicator = lazyScreen((s) => s.ColoredLinearProgressIndicator);
@@ -15,7 +16,7 @@ const ColoredLinearProgressIndicator = lazyScreen((s) => s.ColoredLinearProgress
 /** The back key closes the dialog only when `onBack` is given; otherwise it is swallowed. */
 function useBackKey(onBack: (() => void) | undefined): void {
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = onBackKey(() => {
       onBack?.();
       return true;
     });

@@ -87,6 +87,7 @@ export function HeaderDelegateFrame(p: HeaderFrameProps) {
       <View style={[styles.backdrop, { width }]}>
         <CachedNetworkImage
           url={picture}
+          alt=""
           fit="cover"
           blurRadius={10}
           placeholder={() => <View style={[styles.fill, { backgroundColor: nameAccent }]} />}
@@ -144,6 +145,7 @@ function RoundAvatar(a: { d: number; url: string; address: string; name: string;
     <View style={[styles.avatarClip, { width: a.d, height: a.d, borderRadius: a.d / 2 }]}>
       <CachedNetworkImage
         url={a.url}
+        alt={a.name}
         fit="cover"
         width={a.d}
         height={a.d}

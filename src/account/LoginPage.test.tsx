@@ -48,7 +48,7 @@ function fill(f: { email?: string; passwd?: string; code?: string; agree?: boole
   if (f.email !== undefined) type('email', f.email);
   if (f.passwd !== undefined) type('passwd', f.passwd);
   if (f.code !== undefined) type('verifyCode', f.code);
-  if (f.agree) fireEvent(screen.getByTestId('loginPage-agree'), 'valueChange', true);
+  if (f.agree) fireEvent.press(screen.getByTestId('loginPage-agree'));
 }
 
 async function submit(): Promise<string> {

@@ -5,7 +5,6 @@
  * screens it leads to; leaving it otherwise pops no value.
  */
 import { useTheme } from '@react-navigation/native';
-import { Checkbox } from 'expo-checkbox';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { AppRoute, rootNavigator } from '../AppRoute';
@@ -15,6 +14,7 @@ import { Constants } from '../Constants';
 import { useS } from '../generated/l10n';
 import { Palette } from '../Palette';
 import { PageScaffold } from '../widget/PageScaffold';
+import { TickBox } from '../widget/TickBox';
 import { HBCheckCode } from './HBCheckCode';
 import { RegistPage } from './RegistPage';
 import { ResetPasswdPage } from './ResetPasswdPage';
@@ -54,7 +54,7 @@ export function LoginPage({ deps }: { deps?: LoginPageDeps }) {
         <Field testID="loginPage-email" placeholder={s.email} value={p.email} onChangeText={p.setEmail} inputMode="email" />
         <Field testID="loginPage-passwd" placeholder={s.passwd} value={p.passwd} onChangeText={p.setPasswd} secureTextEntry />
         <View style={styles.row}>
-          <Pressable accessibilityRole="button" accessibilityLabel={s.verify_code} testID="loginPage-checkCode" onPress={p.newCheckCode}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`${s.verify_code} ${p.checkCode}`} testID="loginPage-checkCode" onPress={p.newCheckCode}>
             <HBCheckCode code={p.checkCode} backgroundColor="rgba(255,255,255,0.6)" dotCount={50} width={100} height={40} />
           </Pressable>
           <Field
@@ -95,12 +95,12 @@ export function LoginPage({ deps }: { deps?: LoginPageDeps }) {
           </Pressable>
         </View>
         <View style={styles.agreement}>
-          <Checkbox
+          <TickBox
             value={p.agreed}
             onValueChange={p.setAgreed}
             color={p.agreed ? accent : Palette.link}
             testID="loginPage-agree"
-            accessibilityLabel={s.user_protocol + s.privacy_protocol}
+            label={s.user_protocol + s.privacy_protocol}
           />
           <Text
             accessibilityRole="link"

@@ -38,22 +38,24 @@ export function ClassifyFragment({ isCurrent, loadTags }: { isCurrent: boolean; 
   const content = (
     <HomeGridArea testID="classifyFragment">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bar} contentContainerStyle={styles.barContent}>
-        {c.tags.map((t, i) => {
-          const on = i === c.selected;
-          return (
-            <Pressable
-              key={t.id}
-              accessibilityRole="tab"
-              accessibilityLabel={t.name}
-              accessibilityState={{ selected: on }}
-              testID={'classifyFragment-tab-' + i}
-              onPress={() => select(i)}
-              style={[styles.tab, on ? { borderBottomColor: RED } : null]}
-            >
-              <ZhText data={t.name} style={[{ color: label }, on ? styles.selected : styles.other]} />
-            </Pressable>
-          );
-        })}
+        <View accessibilityRole="tablist" style={styles.tabList}>
+          {c.tags.map((t, i) => {
+            const on = i === c.selected;
+            return (
+              <Pressable
+                key={t.id}
+                accessibilityRole="tab"
+                accessibilityLabel={t.name}
+                accessibilityState={{ selected: on }}
+                testID={'classifyFragment-tab-' + i}
+                onPress={() => select(i)}
+                style={[styles.tab, on ? { borderBottomColor: RED } : null]}
+              >
+                <ZhText data={t.name} style={[{ color: label }, on ? styles.selected : styles.other]} />
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
       <GestureDetector gesture={swipe}>
         <View style={styles.fill} collapsable={false}>
@@ -80,6 +82,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexGrow: 0 },
   barContent: { alignItems: 'flex-end' },
+  tabList: { flexDirection: 'row', alignItems: 'flex-end' },
   tab: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   selected: { fontSize: 18, fontWeight: 'bold' },
   other: { fontSize: 14, opacity: 0.7 },

@@ -22,19 +22,21 @@ export function HomeHeader() {
   return (
     <View style={[styles.bar, { height: Sizes.homeHeaderHeight + insets.top, paddingTop: insets.top }]} testID="homeHeader">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabRow}>
-        {labels.map((label, i) => (
-          <Pressable
-            key={i}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={i === selected}
-            testID={`homeHeader-tab${i}`}
-            onPress={() => bus.fire(new EventHomeFragChange(i))}
-            style={styles.tab}
-          >
-            <Text style={i === selected ? styles.selected : styles.unselected}>{label}</Text>
-          </Pressable>
-        ))}
+        <View accessibilityRole="tablist" style={styles.tabList}>
+          {labels.map((label, i) => (
+            <Pressable
+              key={i}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              aria-selected={i === selected}
+              testID={`homeHeader-tab${i}`}
+              onPress={() => bus.fire(new EventHomeFragChange(i))}
+              style={styles.tab}
+            >
+              <Text style={i === selected ? styles.selected : styles.unselected}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
       </ScrollView>
       <Pressable accessibilityRole="button" accessibilityLabel={s.setting} testID="homeHeader-settings" onPress={openSettings} style={styles.settings}>
         <MaterialIcons name="settings" size={24} color={Palette.white} />
@@ -47,6 +49,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.homeHeader, paddingLeft: 16, paddingRight: 8 },
   tabs: { flex: 1 },
   tabRow: { alignItems: 'flex-end', height: Sizes.homeHeaderHeight, paddingBottom: 10 },
+  tabList: { flexDirection: 'row', alignItems: 'flex-end' },
   tab: { marginRight: 16 },
   selected: {
     color: Palette.white,

@@ -5,10 +5,11 @@
  */
 import { setStatusBarStyle } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { BackHandler, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useS } from '../generated/l10n';
 import { Palette } from '../Palette';
+import { exitApp as leaveApp } from '../platform/backKey';
 import { isAndroid } from '../platform/os';
 import { AlertDialog, closeDialog, showDialog } from '../widget/showDialog';
 import { ClassifyFragment } from './ClassifyFragment';
@@ -40,7 +41,7 @@ export function HomePage() {
       )).then((v) => v === true),
     [s],
   );
-  const exitApp = useCallback(() => BackHandler.exitApp(), []);
+  const exitApp = useCallback(() => leaveApp(), []);
   const { position, pages } = useHomePager({ openSettings, confirmExit, exitApp });
 
   useEffect(() => {

@@ -76,6 +76,8 @@ describe('a live Vezav page', () => {
       expect([args.width, args.height]).toEqual([Math.trunc(window.width * PixelRatio.get()), Math.trunc(window.height * PixelRatio.get())]);
       await act(async () => held.resolve(41));
       await waitFor(() => expect(screen.getByLabelText('texture 41')).toBeTruthy());
+      // Over the cover, with no number of its own on the item.
+      expect(screen.queryByText(/41/)).toBeNull();
       expect(screen.queryByTestId('vezavWidget-spinner')).toBeNull();
       expect(headers).toEqual([true]);
 

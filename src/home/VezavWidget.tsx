@@ -16,7 +16,7 @@ import { useVezavWidget } from './useVezavWidget';
 export function VezavCover({ media }: { media: Media }) {
   return (
     <View style={styles.page} testID="vezavCover">
-      <CachedNetworkImage url={media.cover} fit="cover" />
+      <CachedNetworkImage url={media.cover} alt={media.localTitle ?? media.title} fit="cover" />
       <InfoToolWidget media={media} />
     </View>
   );
@@ -26,7 +26,7 @@ export function VezavWidget({ media }: { media: Media }) {
   const { textureId } = useVezavWidget(media);
   return (
     <View style={styles.page} testID="vezavWidget">
-      <CachedNetworkImage url={media.cover} fit="cover" />
+      <CachedNetworkImage url={media.cover} alt={media.localTitle ?? media.title} fit="cover" />
       <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
         {textureId === undefined ? (
           <ColoredCircularProgressIndicator strokeWidth={4} testID="vezavWidget-spinner" />

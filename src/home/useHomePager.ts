@@ -8,12 +8,13 @@
  */
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { AppState } from 'react-native';
 import { Easing, cancelAnimation, useAnimatedReaction, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { PlenvoPlugin } from 'plenvo-plugin';
 import { BusExt, EventHomeFragChange, bus } from '../events';
 import { Log } from '../log';
+import { onBackKey } from '../platform/backKey';
 
 export const PAGE_COUNT = 5;
 /** The pager's start page ("Pop"). */
@@ -150,7 +151,7 @@ export function useHomePager({ openSettings, confirmExit, exitApp }: HomePagerHa
       });
       return true;
     };
-    const sub = BackHandler.addEventListener('hardwareBackPress', _onBackPressed);
+    const sub = onBackKey(_onBackPressed);
     return () => sub.remove();
   }, [focused, confirmExit, exitApp]);
 

@@ -38,6 +38,9 @@ export const createVideoPlayer: CreateVideoPlayer = (source) => {
     get error() {
       return error;
     },
+    get released() {
+      return released;
+    },
     get playing() {
       return !released && playing;
     },

@@ -4,7 +4,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export type PlayerStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 
 export interface VideoPlayerHandle {
+  /** 'idle' before the player has started on its source (the web's, until its view is shown) and once released. */
   readonly status: PlayerStatus;
+  /** Whether `release` was called. */
+  readonly released: boolean;
   /** The player's description of its error, while `status` is 'error'. */
   readonly error: string | undefined;
   readonly playing: boolean;
@@ -33,14 +36,15 @@ export interface VideoSurfaceProps {
 
 /**
  * Settles once the player is ready to play, or fails with its error; a
- * player released before either fails too.
+ * player released before either fails too. An idle player that was not
+ * released has yet to start: it is waited for.
  */
 export function whenReady(player: VideoPlayerHandle): Promise<void> {
   return new Promise((resolve, reject) => {
     const check = (): boolean => {
       if (player.status === 'readyToPlay') resolve();
       else if (player.status === 'error') reject(new Error(player.error ?? 'the player failed'));
-      else if (player.status === 'idle') reject(new Error('the player was released'));
+      else if (player.released) reject(new Error('the player was released'));
       else return false;
       return true;
     };

@@ -252,8 +252,10 @@ describe('what the overlay names and opens', () => {
     await showOverlay(media, { openAuthor: (uid, name) => authors.push([uid, name]), openTag: (t) => tags.push(t) });
     expect(screen.getByText(' Neon corner')).toBeTruthy();
     const chips = ids.slice(0, 3).map((id) => '#' + OriginTag.getName(id));
-    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual(['@' + media.author, ...chips]);
-    fireEvent.press(screen.getByRole('link', { name: '@' + media.author }));
+    const [author, ...tagLinks] = screen.getAllByRole('link');
+    expect(author.props.testID).toBe('infoTool-author');
+    expect(tagLinks.map((l) => l.props.accessibilityLabel)).toEqual(chips);
+    fireEvent.press(author);
     fireEvent.press(screen.getByRole('link', { name: chips[2] }));
     expect(authors).toEqual([[media.authorId, media.author]]);
     expect(tags.map((t) => [t.id, t.name])).toEqual([[ids[2], OriginTag.getName(ids[2])]]);

@@ -81,7 +81,8 @@ export function InfoToolWidget({ media, deps = infoToolDeps }: { media: Media; d
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="infoTool">
       <View style={[styles.info, { bottom: 32 + bottom }]} pointerEvents="box-none">
         <ZhText data={' ' + (media.localTitle ?? media.title)} numberOfLines={2} ellipsizeMode="tail" style={[styles.shadow, styles.title]} />
-        <Pressable accessibilityRole="link" accessibilityLabel={'@' + media.author} onPress={tool.onAuthor} style={styles.author} testID="infoTool-author">
+        {/* Named by the text it shows (the name in pinyin under English). */}
+        <Pressable accessibilityRole="link" onPress={tool.onAuthor} style={styles.author} testID="infoTool-author">
           <ZhText data={'  @' + media.author} toPinyin numberOfLines={1} ellipsizeMode="tail" style={[styles.shadow, styles.authorText]} />
         </Pressable>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} testID="infoTool-tags">

@@ -33,10 +33,11 @@ export function MediaViewWidget({ media, useHls, ...deps }: MediaViewWidgetProps
   const { width, height } = useWindowDimensions();
   const [coverAspect, setCoverAspect] = useState<number>();
   const { kind, video } = state;
+  const title = media.localTitle ?? media.title;
 
   let item: React.ReactNode = null;
   if (kind === 'video') {
-    if (state.videoUnplayable) item = <CachedNetworkImage url={media.gif} fit="contain" testID="mediaView-preview" />;
+    if (state.videoUnplayable) item = <CachedNetworkImage url={media.gif} alt={title} fit="contain" testID="mediaView-preview" />;
     else if (video.player) item = <VideoSurface player={video.player} style={{ width, aspectRatio: width / height }} contentFit="cover" />;
   } else if (kind === 'package') {
     item = (
@@ -51,7 +52,7 @@ export function MediaViewWidget({ media, useHls, ...deps }: MediaViewWidgetProps
           state.textureId !== undefined ? (
             <View style={StyleSheet.absoluteFill}>
               {/* Without a native renderer the stand-in texture lies over the item's cover. */}
-              {nativeTextureView ? null : <CachedNetworkImage url={media.cover} fit="cover" />}
+              {nativeTextureView ? null : <CachedNetworkImage url={media.cover} alt={title} fit="cover" />}
               <PlenvoTextureView textureId={state.textureId} style={StyleSheet.absoluteFill} />
             </View>
           ) : state.packageState === 0 ? (
@@ -67,7 +68,7 @@ export function MediaViewWidget({ media, useHls, ...deps }: MediaViewWidgetProps
     if (!state.videoUnplayable && !video.playing)
       cover = (
         <View style={StyleSheet.absoluteFill}>
-          <CachedNetworkImage url={media.cover} fit="fill" testID="mediaView-cover" />
+          <CachedNetworkImage url={media.cover} alt={title} fit="fill" testID="mediaView-cover" />
           {video.failed ? (
             <View style={StyleSheet.absoluteFill}>
               <EmptyLoadingErrorWidget loading={false} error empty onRetry={video.retry} color="white" child={null} testID="mediaView-video" />
@@ -81,18 +82,19 @@ export function MediaViewWidget({ media, useHls, ...deps }: MediaViewWidgetProps
     if (state.packageState === 0)
       cover = (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <CachedNetworkImage url={media.cover} fit="cover" testID="mediaView-cover" />
+          <CachedNetworkImage url={media.cover} alt={title} fit="cover" testID="mediaView-cover" />
           {spinner()}
         </View>
       );
   } else if (state.full.status === 'loaded') {
-    cover = <ZoomableImage uri={state.full.uri} pictureWidth={state.full.width} pictureHeight={state.full.height} controller={state.zoom} />;
+    cover = <ZoomableImage uri={state.full.uri} alt={title} pictureWidth={state.full.width} pictureHeight={state.full.height} controller={state.zoom} />;
   } else {
     // The cover fitted to the screen width, until the full picture is there.
     cover = (
       <View style={styles.center}>
         <CachedNetworkImage
           url={media.cover}
+          alt={title}
           fit="fill"
           width={width}
           height={coverAspect === undefined ? height : width / coverAspect}

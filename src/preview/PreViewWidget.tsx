@@ -30,7 +30,7 @@ export function PreViewWidget({ media, inView = true }: PreViewWidgetProps) {
       {inView ? (
         <MediaViewWidget media={media} useHls />
       ) : (
-        <CachedNetworkImage url={media.cover} fit={kind === 'video' ? 'fill' : kind === 'package' ? 'cover' : 'contain'} />
+        <CachedNetworkImage url={media.cover} alt={media.localTitle ?? media.title} fit={kind === 'video' ? 'fill' : kind === 'package' ? 'cover' : 'contain'} />
       )}
       <InfoToolWidget media={media} />
     </View>

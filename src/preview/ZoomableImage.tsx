@@ -14,6 +14,8 @@ import type { ZoomController, ZoomState } from './ZoomController';
 
 export interface ZoomableImageProps {
   uri: string;
+  /** The picture's text alternative (the item's title). */
+  alt?: string;
   /** The picture's size in pixels. */
   pictureWidth: number;
   pictureHeight: number;
@@ -32,7 +34,7 @@ export function scaleOf(state: ZoomState, box: { width: number; height: number }
   return state === 'initial' ? 1 : state === 'covering' ? cover : Math.min(MAX_SCALE, cover * 2.5);
 }
 
-export function ZoomableImage({ uri, pictureWidth, pictureHeight, controller, testID = 'zoomableImage' }: ZoomableImageProps) {
+export function ZoomableImage({ uri, alt, pictureWidth, pictureHeight, controller, testID = 'zoomableImage' }: ZoomableImageProps) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
@@ -132,7 +134,7 @@ export function ZoomableImage({ uri, pictureWidth, pictureHeight, controller, te
       <View style={styles.box} onLayout={onLayout} testID={testID} collapsable={false}>
         {fit > 0 ? (
           <Animated.View style={[{ width: shownW, height: shownH }, style]}>
-            <Image source={{ uri, width: pictureWidth, height: pictureHeight }} style={StyleSheet.absoluteFill} contentFit="fill" />
+            <Image source={{ uri, width: pictureWidth, height: pictureHeight }} accessibilityLabel={alt} style={StyleSheet.absoluteFill} contentFit="fill" />
           </Animated.View>
         ) : null}
       </View>

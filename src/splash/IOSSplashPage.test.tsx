@@ -42,8 +42,11 @@ describe('start page (iOS and the web build)', () => {
     expect(dialogShown()).toBe(false);
     await advance(20);
     expect(screen.getByText('Service Agreement and Privacy Terms')).toBeTruthy();
-    // A tap outside does nothing.
+    // Neither a tap outside nor the back key closes it.
     fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await advance(400);
+    expect(dialogShown()).toBe(true);
+    await platform.pressBack();
     await advance(400);
     expect(dialogShown()).toBe(true);
 

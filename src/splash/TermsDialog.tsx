@@ -1,10 +1,11 @@
 /**
  * The terms dialog of the first start: the title, one paragraph of five runs
  * whose two links open the agreement pages in the in-app browser (over the
- * dialog), and Reject and Agree at the end. A tap outside does nothing.
+ * dialog), and Reject and Agree at the end. Neither a tap outside nor the
+ * back key closes it: only Agree or Reject lead on from it.
  */
-import { useTheme } from '@react-navigation/native';
-import React from 'react';
+import { useIsFocused, useTheme } from '@react-navigation/native';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { rootNavigator } from '../AppRoute';
 import { apiBaseUrl } from '../AppSettings';
@@ -12,6 +13,7 @@ import { browserRoute } from '../BrowserPage';
 import { Constants } from '../Constants';
 import { useS } from '../generated/l10n';
 import { Palette } from '../Palette';
+import { onBackKey } from '../platform/backKey';
 import { showDialog } from '../widget/showDialog';
 
 export interface TermsDialogHandlers {
@@ -28,6 +30,13 @@ export function TermsDialog({ onAgree, onReject }: TermsDialogHandlers) {
   const s = useS();
   const theme = useTheme();
   const body = { color: theme.colors.text };
+  // The back key is taken while the dialog is on top (an agreement page over it closes as usual).
+  const onTop = useIsFocused();
+  useEffect(() => {
+    if (!onTop) return;
+    const sub = onBackKey(() => true);
+    return () => sub.remove();
+  }, [onTop]);
   return (
     <ScrollView style={styles.content} contentContainerStyle={styles.inner} testID="termsDialog">
       <Text style={[styles.title, body]} accessibilityRole="header">

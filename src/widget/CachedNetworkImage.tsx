@@ -14,6 +14,12 @@ import { useCachedImage } from './useCachedImage';
 export interface CachedNetworkImageProps {
   /** A network address ("http…") or else the path of a local file. */
   url: string;
+  /**
+   * The picture's text alternative: the item's title or a person's name; ""
+   * for a picture that only decorates. (The image's web build takes it as
+   * its label only: its `alt` reaches the placeholder alone.)
+   */
+  alt?: string;
   fit?: ImageContentFit;
   /** Gaussian blur of the picture, its standard deviation in points (none: sharp). */
   blurRadius?: number;
@@ -42,6 +48,7 @@ const defaultError = (_url: string, retry: () => void) => (
 
 export function CachedNetworkImage({
   url,
+  alt,
   fit = 'cover',
   blurRadius,
   width,
@@ -62,7 +69,7 @@ export function CachedNetworkImage({
   let content: ReactNode;
   if (state.status === 'failed') content = onError(url, retry);
   else if (state.status === 'loaded')
-    content = <Image source={{ uri: state.uri, width: state.width, height: state.height }} contentFit={fit} blurRadius={blurRadius} style={StyleSheet.absoluteFill} />;
+    content = <Image source={{ uri: state.uri, width: state.width, height: state.height }} accessibilityLabel={alt} contentFit={fit} blurRadius={blurRadius} style={StyleSheet.absoluteFill} />;
   else content = placeholder(url);
   return (
     <View style={box} testID={testID}>

@@ -78,7 +78,7 @@ export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialInd
       return (
         <View style={[styles.page, { height }]} testID={testID + '-page-' + index}>
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
-            {next !== undefined ? <CachedNetworkImage url={coverOf(next)} fit="cover" /> : null}
+            {next !== undefined ? <CachedNetworkImage url={coverOf(next)} alt="" fit="cover" /> : null}
             <View style={[StyleSheet.absoluteFill, styles.black]} />
           </View>
           {renderPage(item, index, index === inView)}

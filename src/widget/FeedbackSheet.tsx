@@ -6,11 +6,12 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useS } from '../generated/l10n';
 import { Loading } from '../Loading';
 import { Palette } from '../Palette';
+import { onBackKey } from '../platform/backKey';
 
 export interface FeedbackSheetProps {
   text: string;
@@ -58,7 +59,7 @@ export function FeedbackSheet(p: FeedbackSheetProps) {
 
   useEffect(() => {
     if (sending) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = onBackKey(() => {
       if (Loading.shown) return false;
       onClose();
       return true;

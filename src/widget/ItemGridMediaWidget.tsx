@@ -68,10 +68,11 @@ function Picture({ media }: { media: Media }) {
   const switched = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
+  const title = media.localTitle ?? media.title;
 
   if (media.type === MediaType.VIDEO) {
-    const cover = () => <CachedNetworkImage url={media.cover} fit="fill" placeholder={() => <LoadingWord />} />;
-    return <CachedNetworkImage url={media.gif} fit="fill" placeholder={cover} onError={cover} />;
+    const cover = () => <CachedNetworkImage url={media.cover} alt={title} fit="fill" placeholder={() => <LoadingWord />} />;
+    return <CachedNetworkImage url={media.gif} alt={title} fit="fill" placeholder={cover} onError={cover} />;
   }
   const onLoaded = (_url: string, width: number, height: number) => {
     if (switched.current || width <= height) return;
@@ -79,13 +80,13 @@ function Picture({ media }: { media: Media }) {
     // In a later turn, not during the build that reported the size.
     timer.current = setTimeout(() => setFitWidth(true), 0);
   };
-  if (!fitWidth) return <CachedNetworkImage url={media.cover} fit="cover" onLoaded={onLoaded} />;
+  if (!fitWidth) return <CachedNetworkImage url={media.cover} alt={title} fit="cover" onLoaded={onLoaded} />;
   return (
     <View style={StyleSheet.absoluteFill} testID="tile-fitWidth">
-      <CachedNetworkImage url={media.cover} fit="cover" blurRadius={5} />
+      <CachedNetworkImage url={media.cover} alt="" fit="cover" blurRadius={5} />
       <View style={[StyleSheet.absoluteFill, styles.dim]} />
       <View style={StyleSheet.absoluteFill}>
-        <CachedNetworkImage url={media.cover} fit="contain" />
+        <CachedNetworkImage url={media.cover} alt={title} fit="contain" />
       </View>
     </View>
   );

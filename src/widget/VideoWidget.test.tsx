@@ -77,12 +77,21 @@ describe('VideoWidget', () => {
     await act(async () => void jest.advanceTimersByTime(60_000));
     expect(players).toHaveLength(RETRY_DELAYS_MS.length + 1);
     expect(players.every((p) => p.released)).toBe(true);
-    expect(logged.filter((l) => l.startsWith('VideoWidget: '))).toHaveLength(players.length);
+    // Each player's own error, not its release after it.
+    expect(logged.filter((l) => l.startsWith('VideoWidget: '))).toEqual(players.map(() => 'VideoWidget: video initialisation failed: Error: no decoder for this file'));
 
     fireEvent.press(screen.getByText(/Click to try again/));
     await settle();
     expect(players).toHaveLength(RETRY_DELAYS_MS.length + 2);
     expect(screen.queryByText(/Click to try again/)).toBeNull();
+  });
+
+  test("a player idle at first (the web's, until its view is there) is waited for, not taken for released", async () => {
+    const idleFirst = (s: string) => Object.assign(new StandInVideoPlayer(s), { status: 'idle' as const });
+    render(<VideoWidget file={file} createPlayer={idleFirst} />);
+    await act(() => latest().loaded);
+    expect(screen.getByLabelText('video playing')).toBeTruthy();
+    expect(logged).toEqual([]);
   });
 
   test('removed, it releases its player', async () => {

@@ -4,7 +4,7 @@
  * pinyin under English when the caller asks for it.
  */
 import { Component, type ReactNode } from 'react';
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import type { Locale } from '../Locale';
 import { EN_US } from '../Locale';
 import { currentMessageLocale } from '../l10n/MessageLookup';
@@ -31,6 +31,13 @@ interface ZhTextState {
 }
 
 let currentLocale: Locale | undefined;
+
+/**
+ * A browser draws a one-line text without wrapping by collapsing its runs of
+ * blanks; the spaced pinyin and the indents of these texts keep every blank
+ * there, as on a phone.
+ */
+const ONE_LINE_KEEPS_BLANKS = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
 
 /** Whether the configuration shows `data` in pinyin. */
 function wantsPinyin(data: string, toPinyin: boolean): boolean {
@@ -121,7 +128,7 @@ export class ZhText extends Component<ZhTextProps, ZhTextState> {
   override render(): ReactNode {
     const { style, ellipsizeMode, numberOfLines } = this.props;
     return (
-      <Text style={style} ellipsizeMode={ellipsizeMode} numberOfLines={numberOfLines}>
+      <Text style={numberOfLines === 1 && ONE_LINE_KEEPS_BLANKS ? [style, ONE_LINE_KEEPS_BLANKS] : style} ellipsizeMode={ellipsizeMode} numberOfLines={numberOfLines}>
         {this.state.text}
       </Text>
     );

@@ -50,7 +50,7 @@ export function useLoopingPlayer(source: string | undefined, opts: LoopingPlayer
   useEffect(() => {
     if (source === undefined) return;
     let live = true;
-    let current: { player: VideoPlayerHandle; remove: () => void; readyAt?: number } | undefined;
+    let current: { player: VideoPlayerHandle; remove: () => void; readyAt?: number; failedWith?: string } | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let failures = 0;
 
@@ -69,7 +69,10 @@ export function useLoopingPlayer(source: string | undefined, opts: LoopingPlayer
           setPlaying(p.playing);
         },
         (e: unknown) => {
-          if (live) logFailure(e);
+          if (!live) return;
+          // A player let go after its error fails its initialisation as released: its own error is the one to log.
+          if (current === entry) logFailure(e);
+          else if (entry.failedWith !== undefined) logFailure(new Error(entry.failedWith));
         },
       );
     };
@@ -83,6 +86,7 @@ export function useLoopingPlayer(source: string | undefined, opts: LoopingPlayer
       }
       entry.remove();
       current = undefined;
+      entry.failedWith = p.error ?? 'the player failed';
       p.release();
       setPlayer(undefined);
       setPlaying(false);

@@ -1,4 +1,5 @@
-/** Steps that the browser flows share: waiting, the first start, signing in, toasts, the stand-in's call log. */
+/** Steps that the browser flows share: waiting, the first start, signing in, toasts, the stand-in's call log, the accessibility check. */
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { waitForApp, type Rig } from './browserRig';
 
@@ -71,4 +72,19 @@ export async function scrollToEnd(page: Page, grid: Locator, last: Locator): Pro
     await page.waitForTimeout(400);
   }
   await last.waitFor({ timeout: 10_000 });
+}
+
+/**
+ * Checks what the page shows with axe-core and fails on every critical or
+ * serious violation, naming its rule and the elements. `skipRules` leaves
+ * out rules that a screen's fixed design breaks (the caller says which and why).
+ */
+export async function checkAccessibility(page: Page, where: string, opts: { skipRules?: string[] } = {}): Promise<void> {
+  let axe = new AxeBuilder({ page });
+  if (opts.skipRules?.length) axe = axe.disableRules(opts.skipRules);
+  const { violations } = await axe.analyze();
+  const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  if (bad.length === 0) return;
+  const lines = bad.map((v) => `${v.impact} ${v.id} (${v.help}) ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+  throw new Error(`accessibility of ${where}:\n${lines.join('\n')}`);
 }

@@ -1,7 +1,7 @@
 /** The whole app in its web build, driven in headless Chromium on the fixture catalogue. */
 import { LISTS, TAGS } from '../fixtureServer/fixtureData';
 import { describeFlows, runFlow, startRig, waitForApp, type Rig } from './browserRig';
-import { home, nativeCalls, pagesAsked, scrollToEnd, signIn, tab, toastGone, toTraditional, until } from './flowSteps';
+import { checkAccessibility, home, nativeCalls, pagesAsked, scrollToEnd, signIn, tab, toastGone, toTraditional, until } from './flowSteps';
 
 describeFlows('web build', () => {
   let rig: Rig;
@@ -126,7 +126,8 @@ describeFlows('web build', () => {
       await page.getByTestId('preViewPage-pager-page-0').getByTestId('infoTool-tag0').click();
       await page.getByTestId('classifyPage-title').waitFor({ timeout: 10_000 });
       expect(await page.getByTestId('classifyPage-title').innerText()).toBe(tagName);
-      await page.getByTestId('classifyPage-grid-item-0').waitFor({ timeout: 10_000 });
+      await page.getByTestId('classifyPage-grid-item-0').locator('img').first().waitFor({ timeout: 10_000 });
+      await checkAccessibility(page, "a tag's page");
       await page.getByTestId('classifyPage-back').click();
       await page.getByTestId('classifyPage').waitFor({ state: 'detached', timeout: 10_000 });
       expect(flow.errors).toEqual([]);
@@ -257,6 +258,8 @@ describeFlows('web build', () => {
       await page.getByTestId('authorPage-likes-item-0').waitFor({ timeout: 10_000 });
       // Under English the author's Chinese name shows in pinyin.
       expect(await page.getByTestId('profileHeader-name').innerText()).toBe('lin xiao yu');
+      await page.getByTestId('authorPage-works-item-0').locator('img').first().waitFor({ timeout: 10_000 });
+      await checkAccessibility(page, "an author's page");
       const asked = rig.fixture.requests
         .filter((r) => (r.path === '/plenvo/useruploads' || r.path === '/plenvo/userlikes') && r.plainParams)
         .map((r) => [r.path, JSON.parse(r.plainParams!).targetUid]);

@@ -12,8 +12,11 @@
  *   late), links to the next page (#next), a telephone link (#tel) and an
  *   app link (#app), and `burst(n, every)` that changes the body n times.
  * - /web/hang: sends its first bytes and never ends, so it never finishes loading.
+ * - the agreement pages the app links to ("/use_protocol.html" and the rest,
+ *   see agreementPage.ts).
  */
 import type http from 'node:http';
+import { agreementPage } from './agreementPage';
 
 /** The fixture's dictionary; other texts come back marked. */
 export const TRANSLATIONS: Readonly<Record<string, string>> = {
@@ -104,8 +107,11 @@ export async function serveWebPage(
       res.writeHead(200, { 'content-type': HTML });
       res.write('<!doctype html><html><head><title>Hanging</title></head><body><p>still loading');
       return true;
-    default:
-      return false;
+    default: {
+      const page = agreementPage(path.slice(1));
+      if (!page) return false;
+      body = page.html;
+    }
   }
   const bytes = Buffer.from(body);
   res.writeHead(200, { 'content-type': HTML, 'content-length': bytes.length, 'cache-control': 'no-store' });

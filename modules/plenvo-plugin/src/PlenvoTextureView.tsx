@@ -6,12 +6,13 @@
  * "createVezav" answered. The view draws that texture's frames, scaled to
  * its box without filtering, until the texture is disposed. Where the build
  * has no such view (tests, Expo Go, the web), a stand-in view stands in its
- * place: a see-through box carrying the texture id in a corner, so that
- * whatever its owner lays beneath (an item's cover) shows through.
+ * place: a see-through box, so that whatever its owner lays beneath (an
+ * item's cover) shows through. It draws nothing of its own; the texture id
+ * is only in its accessibility label ("texture 41"), where tests find it.
  */
 import { requireNativeView } from 'expo';
 import React, { type ComponentType } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface PlenvoTextureViewProps {
   textureId: number;
@@ -27,9 +28,7 @@ declare const globalThis: { expo?: { getViewConfig?: (module: string, view?: str
 /** Stands in for the native view where the build has none. */
 export function StandInTextureView({ textureId, style, testID }: PlenvoTextureViewProps) {
   return (
-    <View style={[styles.box, style]} testID={testID ?? 'plenvoTextureView'} accessibilityLabel={`texture ${textureId}`}>
-      <Text style={styles.id}>{String(textureId)}</Text>
-    </View>
+    <View style={[styles.box, style]} testID={testID ?? 'plenvoTextureView'} accessibilityRole="image" accessibilityLabel={`texture ${textureId}`} />
   );
 }
 
@@ -52,6 +51,5 @@ export const PlenvoTextureView = lookUpTextureView();
 export const nativeTextureView = PlenvoTextureView !== StandInTextureView;
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'flex-end', padding: 8 },
-  id: { color: 'rgba(255,255,255,0.6)', fontSize: 12 },
+  box: { flex: 1, alignSelf: 'stretch' },
 });
