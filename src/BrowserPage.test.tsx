@@ -128,6 +128,17 @@ test('back walks the page history first, then closes the page; a link to an app 
   expect(screen.getByText('home page')).toBeTruthy();
 });
 
+test('close closes the page at once, whatever history the page has to go back to', async () => {
+  const view = await openBrowser(page('First'));
+  await showsTitle('First');
+  await view.page.click('#next');
+  await showsTitle('Next');
+  fireEvent.press(screen.getByTestId('browserPage-close'));
+  await waitFor(() => expect(screen.queryByTestId('browserPage')).toBeNull(), SLOW);
+  expect(screen.getByText('home page')).toBeTruthy();
+  expect(requests('/web/page').map((r) => new URL(r.url, 'http://x').searchParams.get('title'))).toEqual(['First', 'Next']);
+});
+
 test('desktop mode moves a mobile host to its "www." form with the desktop user agent, leaving the query alone', async () => {
   const mobile = page('Mobile', 'm.localhost') + '&u=https://m.site/x';
   const view = await openBrowser(mobile);
