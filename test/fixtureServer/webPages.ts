@@ -104,6 +104,14 @@ export async function serveWebPage(
       res.writeHead(200, { 'content-type': HTML });
       res.write('<!doctype html><html><head><title>Hanging</title></head><body><p>still loading');
       return true;
+    case '/web/headonly': {
+      // A page that never gets its body; with "busy" its head keeps the page's thread for that many ms first.
+      const busy = Number(url.searchParams.get('busy') ?? 0);
+      const script = busy > 0 ? `<script>var t0 = Date.now(); while (Date.now() - t0 < ${busy}) {}</script>` : '';
+      res.writeHead(200, { 'content-type': HTML });
+      res.write(`<!doctype html><html><head><title>Head only</title>${script}`);
+      return true;
+    }
     default:
       return false;
   }
