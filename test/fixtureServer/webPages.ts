@@ -104,6 +104,11 @@ export async function serveWebPage(
       res.writeHead(200, { 'content-type': HTML });
       res.write('<!doctype html><html><head><title>Hanging</title></head><body><p>still loading');
       return true;
+    case '/web/busy':
+      // Loads like any page, then keeps the page's thread for ever.
+      body = `<!doctype html><html><head><meta charset="utf-8"><title>Busy</title></head><body><p>busy</p>
+<script>addEventListener('load', function () { setTimeout(function () { for (;;) {} }, 0); });</script></body></html>`;
+      break;
     case '/web/headonly': {
       // A page that never gets its body; with "busy" its head keeps the page's thread for that many ms first.
       const busy = Number(url.searchParams.get('busy') ?? 0);
