@@ -11,7 +11,7 @@ import { AppLocalizationDelegate, supportedLocales } from './generated/l10n';
 import { Localizations } from './l10n/Localizations';
 import { EN_US } from './Locale';
 import { Log } from './log';
-import { closeWebViewBrowser, openWebViews, webViewTests, type NodeWebView } from './platform/webView';
+import { closeWebViewBrowser, NodeWebView, openWebViews, webViewTests } from './platform/webView';
 import { ToastHost } from './platform/toast';
 import { RouteNaviObserver } from './RouteNaviObserver';
 import { DESKTOP_USER_AGENT } from './translator/JsWebView';
@@ -126,6 +126,43 @@ test('back walks the page history first, then closes the page; a link to an app 
   fireEvent.press(screen.getByTestId('browserPage-back'));
   await waitFor(() => expect(screen.queryByTestId('browserPage')).toBeNull(), SLOW);
   expect(screen.getByText('home page')).toBeTruthy();
+});
+
+test('close closes the page at once, whatever history the page has to go back to', async () => {
+  const view = await openBrowser(page('First'));
+  await showsTitle('First');
+  await view.page.click('#next');
+  await showsTitle('Next');
+  fireEvent.press(screen.getByTestId('browserPage-close'));
+  await waitFor(() => expect(screen.queryByTestId('browserPage')).toBeNull(), SLOW);
+  expect(screen.getByText('home page')).toBeTruthy();
+  expect(requests('/web/page').map((r) => new URL(r.url, 'http://x').searchParams.get('title'))).toEqual(['First', 'Next']);
+});
+
+describe('a closed page polls no more for its body', () => {
+  test.each([
+    ['while the poll runs', '', (polls: number) => polls >= 2],
+    ['while its page start still asks for the title', '?busy=3000', (_polls: number, titleAsked: boolean) => titleAsked],
+  ])('closed %s', async (_when, query, ready: (polls: number, titleAsked: boolean) => boolean) => {
+    // On the class, so that the first calls of the page start are seen too.
+    const evaluated = jest.spyOn(NodeWebView.prototype, 'runJavascriptReturningResult');
+    const titles = jest.spyOn(NodeWebView.prototype, 'getTitle');
+    const polls = () => evaluated.mock.calls.filter(([script]) => script.includes('OnGetDom')).length;
+    try {
+      await openBrowser(`${fixture.url}/web/headonly${query}`);
+      await waitFor(() => expect(ready(polls(), titles.mock.calls.length > 0)).toBe(true), SLOW);
+      fireEvent.press(screen.getByTestId('browserPage-close'));
+      // The page's web view closes as the page goes.
+      await waitFor(() => expect(openWebViews.size).toBe(0), SLOW);
+      const atClose = polls();
+      // Ten ticks of the poll, had it gone on.
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(polls()).toBe(atClose);
+    } finally {
+      evaluated.mockRestore();
+      titles.mockRestore();
+    }
+  });
 });
 
 test('desktop mode moves a mobile host to its "www." form with the desktop user agent, leaving the query alone', async () => {

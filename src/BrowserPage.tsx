@@ -101,7 +101,7 @@ function BrowserPageView({ url }: BrowserPageProps) {
           </View>
           {b.controller ? (
             <ControllerDataWidget controller={b.controller}>
-              <MoreCloseWidget />
+              <MoreCloseWidget onClose={b.close} />
             </ControllerDataWidget>
           ) : null}
         </View>

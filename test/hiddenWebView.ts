@@ -11,6 +11,8 @@ import { startHttpServ } from './loopbackServ';
 export interface HiddenWebView {
   fixture: FixtureServer;
   view: NodeWebView;
+  /** How many views were opened so far (the first one included). */
+  opened: number;
   /** Log lines of the hidden view ("runTask : …", "task end : …"), in order. */
   lines: string[];
   /** Closes the view and forgets every task (the next `open` starts afresh). */
@@ -34,9 +36,11 @@ export async function startHiddenWebView(): Promise<HiddenWebView> {
   const h: HiddenWebView = {
     fixture,
     view: undefined as unknown as NodeWebView,
+    opened: 0,
     lines,
     async open() {
       h.view = await openWebView(JsWebView.viewOptions());
+      h.opened++;
       JsWebView.onWebViewCreated(h.view);
     },
     async close() {
@@ -44,6 +48,7 @@ export async function startHiddenWebView(): Promise<HiddenWebView> {
       await h.view?.close();
     },
     async stop() {
+      stopRenewing();
       await h.close();
       serv.removeController();
       await serv.stop();
@@ -52,6 +57,11 @@ export async function startHiddenWebView(): Promise<HiddenWebView> {
       Log.sink = prevSink;
     },
   };
+  // As the app's host does: the view asked to be made anew is closed, and a new one opened.
+  const stopRenewing = JsWebView.onRenew(() => {
+    const old = h.view;
+    void old.close().then(() => h.open());
+  });
   await h.open();
   return h;
 }

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { captureLog } from '../../test/captureLog';
 import { parseMultipart } from '../../test/fixtureServer/FixtureServer';
 import { FIXTURE_USER } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
@@ -79,6 +80,22 @@ describe('Account sign-in', () => {
     expect(await Account.login(FIXTURE_USER.email, 'not-the-password')).toBe(false);
     expect(fields()).toEqual(signedOut);
     expect(stack.lines.some((l) => l.startsWith('login failed'))).toBe(_n !== 'a wrong password');
+  });
+
+  it('a malformed sign-in reply is logged by the field it got wrong, never by a secret value', async () => {
+    const log = captureLog();
+    try {
+      stack.server.shape('/auth/login', { id: 'u1', name: 'n', email: 'e@x', token: 918273645 }, 1);
+      expect(await Account.login(FIXTURE_USER.email, FIXTURE_USER.passwd)).toBe(false);
+      stack.server.shape('/auth/login', { id: 'u1', name: 'n', email: 4411, token: 'tk-7' }, 1);
+      expect(await Account.login(FIXTURE_USER.email, FIXTURE_USER.passwd)).toBe(false);
+      expect(fields()).toEqual(signedOut);
+      expect(log.text()).toContain('login failed: JsonFormatError: LoginInfo."token": expected a text, got a number');
+      expect(log.text()).toContain('login failed: JsonFormatError: LoginInfo."email": expected a text, got a number');
+      expect(log.text()).not.toMatch(/918273645|4411/);
+    } finally {
+      log.restore();
+    }
   });
 
   it('an expired sign-in mid-session signs the user out, also at the next start', async () => {

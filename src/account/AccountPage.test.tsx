@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { standInPlenvoNative } from 'plenvo-plugin';
+import { captureLog } from '../../test/captureLog';
 import { FIXTURE_USER, LISTS, png } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { startHttpServ } from '../../test/loopbackServ';
@@ -307,6 +308,24 @@ describe('avatar change', () => {
     screen.unmount();
     await waitFor(() => expect(shownToasts).toEqual(['Error', 'Success']), { timeout: T });
     await waitFor(async () => expect(await exists(late)).toBe(false), { timeout: T });
+  });
+
+  test('an upload that fails before it is signed puts neither the token nor the request into the log', async () => {
+    // A restored user, and a tag table that cannot be loaded: every call fails in the chain, its parameters still plain.
+    Object.assign(Account, { uid: FIXTURE_USER.id, name: FIXTURE_USER.name, email: FIXTURE_USER.email, token: FIXTURE_USER.token });
+    stack.server.fail('/plenvo/tags');
+    const log = captureLog();
+    try {
+      await show(<AccountPage />);
+      await pick(100);
+      fireEvent.press(await screen.findByTestId('profileHeader-avatar'));
+      await waitFor(() => expect(shownToasts).toEqual(['Error']), { timeout: T });
+      expect(stack.server.hitCount('/auth/avatar')).toBe(0);
+      expect(log.text()).toMatch(/the avatar upload failed: HttpError: The tag table could not be loaded/);
+      expect(log.text()).not.toContain(FIXTURE_USER.token);
+    } finally {
+      log.restore();
+    }
   });
 });
 

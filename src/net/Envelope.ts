@@ -30,16 +30,5 @@ export const Envelope = {
   },
 };
 
-/**
- * An error as one line for the log: its message only. An HTTP error object
- * carries its request (with the caller's parameters) and must not be
- * printed whole, or passwords and tokens would reach the log.
- */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) {
-    const cause = (e as { error?: unknown }).error;
-    const inner = cause instanceof Error && cause.message && !e.message.includes(cause.message) ? ' (' + cause.message + ')' : '';
-    return e.name + ': ' + e.message + inner;
-  }
-  return String(e);
-}
+/** An error as one line for the log (see `Log`). */
+export { errorText } from '../log';

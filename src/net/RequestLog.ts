@@ -2,14 +2,10 @@
  * The network layer's console lines. Secrets in a request's address
  * (passwords, tokens, security codes, e-mail addresses) are printed masked.
  */
+import { isSecretName } from '../secretNames';
 import type { RequestOptions } from './HttpClient';
 
-const SECRET_NAMES = new Set(['passwd', 'password', 'pwd', 'token', 'safecode', 'code_safe', 'securitycode', 'email']);
 const MASK = '***';
-
-export function isSecretName(name: string): boolean {
-  return SECRET_NAMES.has(name.toLowerCase());
-}
 
 /** An address with the values of its secret query keys masked. */
 export function maskUrl(url: string): string {

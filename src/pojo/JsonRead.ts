@@ -5,7 +5,12 @@
  * are plain JS numbers: a JSON number must be integral and inside the range
  * a double holds exactly (±(2^53 - 1)); anything beyond it has already lost
  * digits in JSON.parse, so it is refused rather than passed on altered.
+ *
+ * A format error names the field and describes the value it found; the
+ * value of a secret field (a token, a password, an e-mail address) is
+ * described by its kind only, since these errors end up in the log.
  */
+import { isSecretName } from '../secretNames';
 
 /** A server record whose shape is not what the reader expects. */
 export class JsonFormatError extends TypeError {
@@ -24,8 +29,33 @@ function describe(v: unknown): string {
   return typeof v === 'object' ? 'an object' : `the ${typeof v} ${JSON.stringify(v)}`;
 }
 
+/** The kind of a value, without the value itself. */
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  switch (typeof v) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof v;
+  }
+}
+
 function fail(what: string, expected: string, v: unknown): never {
   throw new JsonFormatError(`${what}: expected ${expected}, got ${describe(v)}`);
+}
+
+/** Fails for the value under `key` of the record `what`. */
+function failAt(what: string, key: string, expected: string, v: unknown): never {
+  const field = `${what}."${key}"`;
+  if (isSecretName(key)) throw new JsonFormatError(`${field}: expected ${expected}, got ${kindOf(v)}`);
+  fail(field, expected, v);
 }
 
 export const JsonRead = {
@@ -53,7 +83,7 @@ export const JsonRead = {
   /** A required text. */
   text(o: JsonObject, key: string, what: string): string {
     const v = JsonRead.value(o, key);
-    if (typeof v !== 'string') fail(`${what}."${key}"`, 'a text', v);
+    if (typeof v !== 'string') failAt(what, key, 'a text', v);
     return v;
   },
 
@@ -61,14 +91,14 @@ export const JsonRead = {
   optText(o: JsonObject, key: string, what: string, fallback: string): string {
     const v = JsonRead.value(o, key);
     if (v === undefined) return fallback;
-    if (typeof v !== 'string') fail(`${what}."${key}"`, 'a text', v);
+    if (typeof v !== 'string') failAt(what, key, 'a text', v);
     return v;
   },
 
   /** A required integer. */
   int(o: JsonObject, key: string, what: string): number {
     const v = JsonRead.value(o, key);
-    if (!JsonRead.isInt(v)) fail(`${what}."${key}"`, 'an integer', v);
+    if (!JsonRead.isInt(v)) failAt(what, key, 'an integer', v);
     return v;
   },
 
@@ -76,7 +106,7 @@ export const JsonRead = {
   optInt(o: JsonObject, key: string, what: string, fallback: number): number {
     const v = JsonRead.value(o, key);
     if (v === undefined) return fallback;
-    if (!JsonRead.isInt(v)) fail(`${what}."${key}"`, 'an integer', v);
+    if (!JsonRead.isInt(v)) failAt(what, key, 'an integer', v);
     return v;
   },
 
@@ -85,7 +115,7 @@ export const JsonRead = {
     const v = JsonRead.value(o, key);
     if (typeof v === 'string') return v;
     if (JsonRead.isInt(v)) return String(v);
-    fail(`${what}."${key}"`, 'a text or an integer', v);
+    failAt(what, key, 'a text or an integer', v);
   },
 
   /**
@@ -94,12 +124,12 @@ export const JsonRead = {
    */
   textMap(o: JsonObject, key: string, what: string): Map<string, string> {
     const v = JsonRead.value(o, key);
-    if (!JsonRead.isObject(v)) fail(`${what}."${key}"`, 'an object of texts', v);
+    if (!JsonRead.isObject(v)) failAt(what, key, 'an object of texts', v);
     const m = new Map<string, string>();
     for (const k of Object.keys(v)) {
       const e = v[k];
       if (e === null) continue;
-      if (typeof e !== 'string') fail(`${what}."${key}"."${k}"`, 'a text', e);
+      if (typeof e !== 'string') failAt(`${what}."${key}"`, k, 'a text', e);
       m.set(k, e);
     }
     return m;

@@ -126,6 +126,25 @@ describe('time-outs', () => {
     expect(requested('/web/page')).toEqual(['Later']);
   }, 30_000);
 
+  test('a page that hangs after its load costs its own task only: the view is made anew for the next ones', async () => {
+    const busy = `${h.fixture.url}/web/busy`;
+    const views = h.opened;
+    await expect(JsWebView.load(busy, TITLE_JS, READY_PRE_JS)).rejects.toEqual(new TimeoutException(busy));
+    await expect(JsWebView.load(page('After'), TITLE_JS, READY_PRE_JS)).resolves.toBe('{"title":"After"}');
+    expect(h.opened).toBe(views + 1);
+    await expect(JsWebView.load(page('Later'), TITLE_JS)).resolves.toBe('{"title":"Later"}');
+  }, 60_000);
+
+  test('a page that hangs once its script answered holds up one waiting task only: the view is made anew', async () => {
+    const hangAfter = "setTimeout(function () { for (;;) {} }, 0); JSON.stringify({title: document.title})";
+    const views = h.opened;
+    await expect(JsWebView.load(page('Loops'), hangAfter)).resolves.toBe('{"title":"Loops"}');
+    // The blank page never comes, so the next task waits out its time in the queue.
+    await expect(JsWebView.load(page('Stuck'), TITLE_JS)).rejects.toEqual(new TimeoutException(page('Stuck')));
+    await expect(JsWebView.load(page('Then'), TITLE_JS)).resolves.toBe('{"title":"Then"}');
+    expect(h.opened).toBe(views + 1);
+  }, 60_000);
+
   test('a navigation that is no web address is refused and the view stays on its page', async () => {
     const result = await JsWebView.load(
       page('Stay'),
@@ -135,6 +154,44 @@ describe('time-outs', () => {
     expect(result).toBe('{"title":"Stay"}');
     expect(h.lines).toContain('Web prevent loading: plenvoapp://elsewhere');
   }, 30_000);
+});
+
+describe('late answers', () => {
+  /** Resolves once `cond` holds, looking every 20 ms. */
+  const until = async (cond: () => boolean, what: string, ms = 15_000) => {
+    const end = Date.now() + ms;
+    while (!cond()) {
+      if (Date.now() > end) throw new Error('still waiting for ' + what);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  /** `p`, or a failure once `ms` have passed. */
+  const within = <T>(p: Promise<T>, ms: number) =>
+    Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms))]);
+
+  test('a script that answers after its task was ended leaves the task running now alone', async () => {
+    JsWebView.PRE_JS_TIMEOUT_MS = 30_000;
+    // The first task's script waits, inside its page, for a reply that the test holds back.
+    const held = h.fixture.hold('/stream/40000');
+    const slowJs = "var x = new XMLHttpRequest(); x.open('GET', '/stream/40000', false); x.send(); JSON.stringify({title: 'late'})";
+    const first = JsWebView.load(page('First'), slowJs, READY_PRE_JS);
+    await until(() => h.lines.includes('onPreJsFinish'), 'the first script');
+    // The view goes while that script runs; its page lives on for now, and a new view takes the queue.
+    const old = h.view;
+    JsWebView.onWebViewDisposed();
+    await expect(first).rejects.toThrow('The hidden web view was closed');
+    await h.open();
+    // The second task's page is shown and waits for its readiness signal.
+    const mark = h.lines.length;
+    const second = JsWebView.load(page('Second'), TITLE_JS, "'waiting for the signal'");
+    await until(() => h.lines.slice(mark).includes('run preJs'), 'the second page');
+    held.release();
+    await until(() => h.lines.some((l) => l.includes('a late answer of ' + page('First')) || l.startsWith('task end : {"title":"late"}')), 'the late answer');
+    await h.view.page.evaluate("window.nativeOnPreJsFinish.postMessage('ready')");
+    await expect(within(second, 5000)).resolves.toBe('{"title":"Second"}');
+    expect(h.lines).not.toContain('task end : {"title":"late"}');
+    await old.close();
+  }, 60_000);
 });
 
 describe('"/jswebview" through the loopback server', () => {

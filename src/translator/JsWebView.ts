@@ -8,6 +8,13 @@
  * A task: waiting (30 s) → its page loading (30 s) → the pre-script (the
  * page's signal on "nativeOnPreJsFinish", a further page finish, or 15 s)
  * → the script → done, or one reload (15 s) and the script again.
+ *
+ * A task that runs out of time may leave a page behind that never lets go
+ * (a script looping after its load): such a view would load no blank page
+ * again, and every later task would time out too. So after a time-out of
+ * the running task, or of a waiting one while none runs, the view is made
+ * anew (`onRenew`), and the next task starts on the new view's blank page.
+ * Every view has its generation: the callbacks of an older one are ignored.
  */
 import { Completer } from '../Completer';
 import { Log } from '../log';
@@ -89,8 +96,10 @@ export class _Task {
       if (this.completer.done) return;
       if (action) return action();
       this.timedOut = true;
-      if (this._isCurrent) JsWebView.currTask = undefined;
-      void JsWebView._loadUrl(JsWebView.BLANK);
+      if (this._isCurrent) {
+        JsWebView.currTask = undefined;
+        JsWebView._renewView();
+      }
       this.completer.reject(new TimeoutException(this.url));
     }, duration);
   }
@@ -146,7 +155,7 @@ export class _Task {
       this._running = false;
     }
     // An answer is only ever the result of the task that asked for it.
-    if (!this._isCurrent || this.completer.done) return;
+    if (!this._isCurrent || this.completer.done) return Log.v(TAG, 'a late answer of ' + this.url + ' is dropped');
     Log.v(TAG, 'task end : ' + (answer ?? String(failure)));
     const looksDone = answer !== undefined && (answer.startsWith('{') || answer.startsWith('[') || answer.startsWith('http'));
     if (!looksDone && !this.reloaded) {
@@ -181,6 +190,10 @@ export class JsWebView {
   static readonly _taskMap = new Map<_Task, Completer<string>>();
   /** The task that runs now. */
   static currTask: TaskEntry | undefined;
+  /** The view's generation: one more at every view made anew. */
+  static generation = 0;
+  /** Those who make the view anew when asked (the host, a test's harness). */
+  private static readonly _renewers = new Set<() => void>();
 
   /** A fresh address of the blank page at every read. */
   static get BLANK(): string {
@@ -207,6 +220,8 @@ export class JsWebView {
       task.timedOut = true;
       // Out of the queue at once: a timed-out task never holds the view.
       JsWebView._taskMap.delete(task);
+      // Waiting so long with no task running: the view never finished its blank page.
+      if (JsWebView.currTask === undefined) JsWebView._renewView();
       if (!completer.done) completer.reject(new TimeoutException(url));
     });
     JsWebView._taskMap.set(task, completer);
@@ -275,16 +290,49 @@ export class JsWebView {
     };
   }
 
-  /** What the hidden view is made with. */
+  /**
+   * Calls `listener` whenever the view is to be made anew: the old one is
+   * dropped, and a new one made with `viewOptions()` is announced through
+   * `onWebViewCreated`. Answers the function that stops the calls.
+   */
+  static onRenew(listener: () => void): () => void {
+    JsWebView._renewers.add(listener);
+    return () => void JsWebView._renewers.delete(listener);
+  }
+
+  /** Drops the view, whose page may never answer again, and asks for a new one. */
+  static _renewView(): void {
+    if (JsWebView._renewers.size === 0) {
+      // Nobody can make a new view: the blank page is the best there is.
+      void JsWebView._loadUrl(JsWebView.BLANK);
+      return;
+    }
+    Log.v(TAG, 'the view is made anew');
+    JsWebView.generation++;
+    JsWebView._controller = undefined;
+    JsWebView.completer = new Completer<void>();
+    for (const renew of [...JsWebView._renewers]) {
+      try {
+        renew();
+      } catch (e) {
+        Log.v(TAG, 'the view could not be made anew: ' + String(e));
+      }
+    }
+  }
+
+  /** What the hidden view is made with; its callbacks count only while it is the current generation. */
   static viewOptions(): WebViewOptions {
+    const generation = JsWebView.generation;
+    const live = () => generation === JsWebView.generation;
+    const channel = JsWebView._registNative();
     return {
       initialUrl: JsWebView.BLANK,
       userAgent: DESKTOP_USER_AGENT,
-      javascriptChannels: [JsWebView._registNative()],
+      javascriptChannels: [{ name: channel.name, onMessageReceived: (m) => live() && channel.onMessageReceived(m) }],
       navigationDelegate: JsWebView._onNavigation,
-      onPageStarted: (url) => Log.v(TAG, 'Web started loading: ' + url),
-      onPageFinished: JsWebView._onPageFinished,
-      onWebResourceError: (e) => void JsWebView._onWebResourceError(e),
+      onPageStarted: (url) => live() && Log.v(TAG, 'Web started loading: ' + url),
+      onPageFinished: (url) => live() && JsWebView._onPageFinished(url),
+      onWebResourceError: (e) => live() && void JsWebView._onWebResourceError(e),
       // An inspectable web view lets anyone with a cable read its pages.
       debuggingEnabled: isDevelopmentBuild,
       gestureNavigationEnabled: true,
@@ -297,6 +345,8 @@ export class JsWebView {
   static onWebViewCreated(controller: WebViewController): void {
     JsWebView._controller = controller;
     JsWebView.completer.resolve();
+    // A view made anew may have finished its first blank page before it was announced.
+    if (JsWebView.currTask === undefined && JsWebView._taskMap.size > 0) void JsWebView._loadUrl(JsWebView.BLANK);
   }
 
   /** The view went away: every task fails, and a later view starts afresh. */

@@ -49,7 +49,16 @@ function setPcMode(value: boolean): void {
   bus.fire(new EventBrowserModeChange());
 }
 
-export function MoreCloseWidget() {
+export interface MoreCloseWidgetProps {
+  /**
+   * Closes the browser page itself (when the navigator can pop), whatever
+   * history its web view has: a plain pop would meet the page's own back
+   * handling, which steps back in that history first.
+   */
+  onClose(): void;
+}
+
+export function MoreCloseWidget({ onClose }: MoreCloseWidgetProps) {
   const controller = useControllerData();
   const color = argbToCss(Global.textColor);
   const openMenu = async () => {
@@ -72,9 +81,6 @@ export function MoreCloseWidget() {
     if (chosen === REFRESH) void controller?.reload();
     else if (chosen === PC_MODE) setPcMode(!browserMode.usePcMode);
   };
-  const close = () => {
-    if (rootNavigator.canPop()) rootNavigator.pop();
-  };
   return (
     <View style={[styles.capsule, { borderColor: faint() }]}>
       <Pressable onPress={() => void openMenu()} accessibilityRole="button" accessibilityLabel="More" testID="browserPage-more" android_ripple={{ borderless: true }}>
@@ -83,7 +89,7 @@ export function MoreCloseWidget() {
       <View style={styles.dividerBox}>
         <View style={[styles.divider, { backgroundColor: faint() }]} />
       </View>
-      <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" testID="browserPage-close" android_ripple={{ borderless: true }}>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="browserPage-close" android_ripple={{ borderless: true }}>
         <MyIcon name="close" size={18} color={color} matchTextDirection />
       </Pressable>
     </View>

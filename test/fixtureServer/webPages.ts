@@ -107,6 +107,19 @@ export async function serveWebPage(
       res.writeHead(200, { 'content-type': HTML });
       res.write('<!doctype html><html><head><title>Hanging</title></head><body><p>still loading');
       return true;
+    case '/web/busy':
+      // Loads like any page, then keeps the page's thread for ever.
+      body = `<!doctype html><html><head><meta charset="utf-8"><title>Busy</title></head><body><p>busy</p>
+<script>addEventListener('load', function () { setTimeout(function () { for (;;) {} }, 0); });</script></body></html>`;
+      break;
+    case '/web/headonly': {
+      // A page that never gets its body; with "busy" its head keeps the page's thread for that many ms first.
+      const busy = Number(url.searchParams.get('busy') ?? 0);
+      const script = busy > 0 ? `<script>var t0 = Date.now(); while (Date.now() - t0 < ${busy}) {}</script>` : '';
+      res.writeHead(200, { 'content-type': HTML });
+      res.write(`<!doctype html><html><head><title>Head only</title>${script}`);
+      return true;
+    }
     default: {
       const page = agreementPage(path.slice(1));
       if (!page) return false;
