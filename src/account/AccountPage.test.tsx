@@ -204,10 +204,12 @@ describe('profile header', () => {
     fireEvent.press(await screen.findByTestId('profileHeader-menu'));
     expect(screen.getByText('Logout')).toBeTruthy();
     expect(screen.getByText('Delete account')).toBeTruthy();
+    // The user is signed out before the page goes, however slowly the machine runs.
+    const uidWhenClosed = popped.then(() => Account.uid);
     fireEvent.press(screen.getByText('Logout'));
     await waitFor(() => expect(Account.uid).toBeNull());
-    expect(screen.getByTestId('accountPage')).toBeTruthy();
     await expect(popped).resolves.toBeUndefined();
+    await expect(uidWhenClosed).resolves.toBeNull();
     await waitFor(() => expect(screen.queryByTestId('accountPage')).toBeNull(), { timeout: T });
   });
 
