@@ -27,7 +27,7 @@
  *   PLENVO_BENCH_WEB_DIST=dir   an export of this app made before (skips its export)
  *   PLENVO_BENCH_RUNS=n         runs per app in the browser (default 7)
  */
-import { existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -35,7 +35,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { AppSettings } from '../../src/AppSettings';
 import { CHROMIUM_ARGS } from '../../src/platform/webView';
 import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
-import { exportWeb, findChromium, serveAppBuild, serveStatic } from '../../test/e2e/webBuild';
+import { blankBuild, exportWeb, findChromium, serveAppBuild, serveStatic } from '../../test/e2e/webBuild';
 
 const ROOT = resolve(__dirname, '../..');
 const RUNS = Number(process.env.PLENVO_BENCH_RUNS ?? 7);
@@ -53,51 +53,6 @@ function appBuild(): { dist: string; temp?: string } {
   console.log('exporting the app for the web…');
   exportWeb(ROOT, out);
   return { dist: out, temp: out };
-}
-
-/** The root view of each reference app: one Text, or one Text as the only screen of a stack navigator. */
-const BLANK_APPS = {
-  blank: ['const App = () => <Text testID="blank">Blank</Text>;'],
-  blankStack: [
-    "import { NavigationContainer } from '@react-navigation/native';",
-    "import { createStackNavigator } from '@react-navigation/stack';",
-    '',
-    'const Stack = createStackNavigator();',
-    'const Home = () => <Text testID="blank">Blank</Text>;',
-    'const App = () => (',
-    '  <NavigationContainer>',
-    '    <Stack.Navigator screenOptions={{ headerShown: false }}>',
-    '      <Stack.Screen name="home" component={Home} />',
-    '    </Stack.Navigator>',
-    '  </NavigationContainer>',
-    ');',
-  ],
-} as const;
-
-/** A blank Expo app beside this project's node_modules, exported for the web. */
-function blankBuild(kind: keyof typeof BLANK_APPS): { dist: string; dir: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'plenvo-bench-startup-blank-'));
-  const modules = realpathSync(join(ROOT, 'node_modules'));
-  symlinkSync(modules, join(dir, 'node_modules'), 'dir');
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
-    'app.json': JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }, null, 2),
-    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-    // The shared node_modules lie outside this folder: Metro is told to watch them.
-    'metro.config.js': [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(modules)}];`,
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-    'index.js': ["import { registerRootComponent } from 'expo';", "import { Text } from 'react-native';", ...BLANK_APPS[kind], '', 'registerRootComponent(App);', ''].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-  console.log(`exporting the ${kind === 'blank' ? 'blank app' : 'blank app with a stack navigator'} for the web…`);
-  const dist = join(dir, 'dist');
-  exportWeb(dir, dist);
-  return { dist, dir };
 }
 
 function jsBytes(dist: string): number {
