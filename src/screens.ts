@@ -8,11 +8,11 @@
  * they install) needs an entry here to reach a view.
  */
 export { LoginPage } from './account/LoginPage';
+export { browserRoute } from './BrowserPage';
 export { ColoredCircularProgressIndicator } from './colorsindicator/ColoredCircularProgressIndicator';
 export { ColoredLinearProgressIndicator } from './colorsindicator/ColoredLinearProgressIndicator';
 export { HomePage } from './home/HomePage';
 export { captureView } from './platform/screenshot';
 export { SettingsPage } from './settings/SettingsPage';
-export { showTermsDialog } from './splash/TermsDialog';
 export { FeedbackDrawing } from './widget/FeedbackDrawing';
 export { FeedbackSheet } from './widget/FeedbackSheet';

@@ -8,9 +8,9 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { rootNavigator } from '../AppRoute';
 import { apiBaseUrl } from '../AppSettings';
-import { browserRoute } from '../BrowserPage';
 import { Constants } from '../Constants';
 import { useS } from '../generated/l10n';
+import { laterScreens, type Screens } from '../lazyScreen';
 import { Palette } from '../Palette';
 import { showDialog } from '../widget/showDialog';
 
@@ -19,9 +19,16 @@ export interface TermsDialogHandlers {
   onReject: () => void;
 }
 
-/** Opens an agreement page; its name is read at the moment of the tap. */
+/**
+ * Opens an agreement page; its name is read at the moment of the tap. The
+ * browser is one of the screens after the first one (the dialog comes with
+ * the start page), normally evaluated by the time a link is tapped.
+ */
 function openAgreement(page: () => string): void {
-  void rootNavigator.push(browserRoute(apiBaseUrl() + '/' + page()));
+  const url = apiBaseUrl() + '/' + page();
+  const open = ({ browserRoute }: Pick<Screens, 'browserRoute'>) => void rootNavigator.push(browserRoute(url));
+  if (laterScreens.loaded) open(laterScreens.loaded);
+  else laterScreens.load().then(open, () => undefined);
 }
 
 export function TermsDialog({ onAgree, onReject }: TermsDialogHandlers) {
