@@ -28,15 +28,8 @@ import { cancelBody, type LoopbackStream } from './HttpServTypes';
 
 const TAG = 'HttpServ';
 
-/**
- * The playlist parser, evaluated with the first playlist. It is no chunk of
- * its own: it shares its helpers with this file, and the web build (which
- * has no loopback server, so never loads it) would fetch those with the page.
- */
-const playlistParser = lazyModule(() =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Promise.resolve().then(() => require('../hlsparser/HlsPlaylistParser') as typeof import('../hlsparser/HlsPlaylistParser')),
-);
+/** The playlist parser, loaded with the first playlist. */
+const playlistParser = lazyModule(() => import('../hlsparser/HlsPlaylistParser'));
 
 /** Takes a request's "param" text and answers a text (or a promise of one). */
 export type Controller = (param: string) => unknown;
