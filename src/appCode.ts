@@ -6,8 +6,6 @@
  */
 import { currentMessageLocale } from './generated/l10n';
 import { Global } from './Global';
-import { iconFonts } from './iconFonts';
-import { PinyinHelper } from './ipinyin/PinyinHelper';
 import { OpenCC } from './OpenCC';
 import { ZhText } from './widget/ZhText';
 
@@ -15,22 +13,15 @@ export { MyApp } from './MyApp';
 export { recordFirstStart, startUp } from './startUp';
 
 // Every build of a start page hands its locale to the Chinese text view and
-// prints the message catalogue's locale. Under English names show in pinyin:
-// the reading tables then load while the start page shows.
+// prints the message catalogue's locale.
 Global.hooks = {
   onLocale: (l) => {
     ZhText.currentLocale = l;
-    if (l.languageCode === 'en' && !PinyinHelper.ready) PinyinHelper.load().catch(() => undefined);
   },
   messageLocale: currentMessageLocale,
 };
 
-/**
- * Fetches what start-up and the screens after the first one will read, as
- * soon as this code is there: the character table that start-up reads near
- * its end, and the icon fonts.
- */
+/** Fetches the character table that start-up reads near its end, as soon as this code is there. */
 export function prefetch(): void {
   OpenCC.prefetch();
-  void iconFonts();
 }

@@ -4,13 +4,13 @@
  * dialog), and Reject and Agree at the end. A tap outside does nothing.
  */
 import { useTheme } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { rootNavigator } from '../AppRoute';
 import { apiBaseUrl } from '../AppSettings';
 import { Constants } from '../Constants';
 import { useS } from '../generated/l10n';
-import { laterScreens, type Screens } from '../lazyScreen';
+import { fetchScreens, laterScreens, type Screens } from '../lazyScreen';
 import { Palette } from '../Palette';
 import { showDialog } from '../widget/showDialog';
 
@@ -33,6 +33,11 @@ function openAgreement(page: () => string): void {
 
 export function TermsDialog({ onAgree, onReject }: TermsDialogHandlers) {
   const s = useS();
+  // Once the dialog is drawn, the screens after it (and the browser of its links) are fetched.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void fetchScreens().catch(() => undefined));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const theme = useTheme();
   const body = { color: theme.colors.text };
   return (

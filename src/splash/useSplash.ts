@@ -26,9 +26,11 @@ export const GO_DELAY_MS = 200;
 
 /**
  * The home screen as the start pages show it. Its code (and that of the
- * screens it opens) is not needed for the start page: it is evaluated when
- * the start page goes to the home screen, during `_go`'s wait, so that a
- * first start's dialog comes without that work.
+ * screens it opens) is not needed for the start page: it is fetched once
+ * the first screen is drawn (the terms dialog shown, or the start page
+ * going to the home screen) and run when the start page goes to the home
+ * screen, during `_go`'s wait, so that a first start's dialog comes
+ * without that work.
  */
 export const HomePage = lazyScreen((s) => s.HomePage);
 
