@@ -12,8 +12,9 @@
  *   npm run bench lighthouse
  *   PLENVO_BENCH_WEB_DIST=dir   an export of this app made before (skips its export)
  *   PLENVO_BENCH_RUNS=n         audits per app (default 3)
+ *   PLENVO_BENCH_REPORT=file    writes the app's last full report there (JSON)
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -37,6 +38,7 @@ const METRICS = [
 ] as const;
 
 interface Audit {
+  report: string;
   score: number;
   metrics: Record<string, number>;
   /** Audits that did not pass, with what they report. */
@@ -65,7 +67,7 @@ async function audit(chromePath: string, url: string): Promise<Audit> {
         findings[id] = `${a.title}${a.displayValue ? `: ${a.displayValue}` : ''}`;
       }
     }
-    return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics, findings };
+    return { report: typeof run.report === 'string' ? run.report : run.report.join('\n'), score: Math.round((lhr.categories.performance.score ?? 0) * 100), metrics, findings };
   } finally {
     await chrome.kill();
   }
@@ -112,6 +114,7 @@ async function main(): Promise<void> {
     }
     const fcp = (n: AppName) => sorted(results[n].map((r) => r.metrics.FCP))[Math.floor((RUNS - 1) / 2)];
     console.log(`ratio of the median first contentful paint, app / blank: ${(fcp('app') / fcp('blank')).toFixed(2)}`);
+    if (process.env.PLENVO_BENCH_REPORT) writeFileSync(process.env.PLENVO_BENCH_REPORT, results.app[RUNS - 1].report);
     console.log("\nThe app's audits that did not pass (last run):");
     for (const text of Object.values(results.app[RUNS - 1].findings)) console.log(`  ${text}`);
   } finally {
