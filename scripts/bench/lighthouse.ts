@@ -1,9 +1,11 @@
 /**
  * The page-speed audit (Lighthouse, mobile, its simulated throttling) of the
- * web build's start page against a blank Expo app, in one run.
+ * web build's start page against a blank Expo app (and the same blank app
+ * with its Text as the only screen of a stack navigator, the least that a
+ * first screen inside the app's navigator costs), in one run.
  *
- * The app's export is served pointed at a fixture server, the blank app's
- * beside it, both compressed as a web host serves them. Each is audited RUNS
+ * The app's export is served pointed at a fixture server, the blank apps'
+ * beside it, all compressed as a web host serves them. Each is audited RUNS
  * times in a fresh headless Chromium taking turns (fresh storage each time,
  * so the app shows its first start: the logo, then the terms dialog).
  * Figures: the performance score and the metrics it weighs, min / median /
@@ -25,8 +27,8 @@ import { blankBuild, exportWeb, findChromium, serveAppBuild, serveStatic } from 
 const ROOT = resolve(__dirname, '../..');
 const RUNS = Number(process.env.PLENVO_BENCH_RUNS ?? 3);
 
-type AppName = 'app' | 'blank';
-const APPS: AppName[] = ['app', 'blank'];
+type AppName = 'app' | 'blank' | 'blankStack';
+const APPS: AppName[] = ['app', 'blank', 'blankStack'];
 
 /** The metrics the score weighs, by audit id, with their unit. */
 const METRICS = [
@@ -95,22 +97,25 @@ async function main(): Promise<void> {
   }
   const blank = blankBuild('blank');
   temp.push(blank.dir);
+  const blankStack = blankBuild('blankStack');
+  temp.push(blankStack.dir);
   const fixture = new FixtureServer({ fingerprint: AppSettings.signFingerprint });
   await fixture.start(0);
   const servers: Server[] = [];
   try {
     const app = await serveAppBuild(appDist, fixture.url, { gzip: true });
     const ref = await serveStatic(blank.dist, { gzip: true });
-    servers.push(app.server, ref.server);
-    const urls: Record<AppName, string> = { app: app.url + '/', blank: ref.url + '/' };
-    const results: Record<AppName, Audit[]> = { app: [], blank: [] };
+    const refStack = await serveStatic(blankStack.dist, { gzip: true });
+    servers.push(app.server, ref.server, refStack.server);
+    const urls: Record<AppName, string> = { app: app.url + '/', blank: ref.url + '/', blankStack: refStack.url + '/' };
+    const results: Record<AppName, Audit[]> = { app: [], blank: [], blankStack: [] };
     for (let run = 0; run < RUNS; run++) for (const name of APPS) results[name].push(await audit(chromePath, urls[name]));
 
     console.log(`\nLighthouse (mobile, simulated throttling), ${RUNS} audits each: min / median / max`);
     for (const name of APPS) {
       const rs = results[name];
-      console.log(`${name.padEnd(6)} score ${spread(rs.map((r) => r.score), 'n')}`);
-      for (const [, label, unit] of METRICS) console.log(`       ${label.padEnd(4)} ${spread(rs.map((r) => r.metrics[label]), unit)}`);
+      console.log(`${name.padEnd(10)} score ${spread(rs.map((r) => r.score), 'n')}`);
+      for (const [, label, unit] of METRICS) console.log(`${''.padEnd(11)}${label.padEnd(4)} ${spread(rs.map((r) => r.metrics[label]), unit)}`);
     }
     const fcp = (n: AppName) => sorted(results[n].map((r) => r.metrics.FCP))[Math.floor((RUNS - 1) / 2)];
     console.log(`ratio of the median first contentful paint, app / blank: ${(fcp('app') / fcp('blank')).toFixed(2)}`);

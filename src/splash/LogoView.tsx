@@ -7,13 +7,14 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Palette, Sizes } from '../Palette';
+import { logoPicture } from '../platform/logoPicture';
 import { hideStaticSplash } from '../platform/staticSplash';
 
 export function LogoView({ testID }: { testID?: string }) {
   return (
     <View style={styles.page} testID={testID}>
       <Image
-        source={require('../../assets/image/ic_launcher.png')}
+        source={logoPicture}
         style={styles.logo}
         accessibilityLabel="Plenvo"
         onLoad={hideStaticSplash}
