@@ -34,7 +34,7 @@
  *   PLENVO_BENCH_WEB_DIST=dir   an export of this app made before (skips its export)
  *   PLENVO_BENCH_RUNS=n         runs per app in the browser (default 7)
  */
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -60,6 +60,12 @@ function appBuild(): { dist: string; temp?: string } {
   console.log('exporting the app for the web…');
   exportWeb(ROOT, out);
   return { dist: out, temp: out };
+}
+
+/** The bytes of the scripts that the page itself loads (its script tags), in the order given. */
+function pageScriptBytes(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].reduce((n, m) => n + statSync(join(dist, m[1])).size, 0);
 }
 
 function jsBytes(dist: string): number {
@@ -222,6 +228,10 @@ async function browserFigures(): Promise<void> {
     };
     console.log(`\nWeb build in headless Chromium, ${RUNS} runs each (the apps taking turns); times min / median / max`);
     console.log(`JavaScript exported: ${APPS.map((a) => `${LABEL[a]} ${kb(jsBytes(dists[a]))}`).join(', ')}`);
+    const withPage = Object.fromEntries(APPS.map((a) => [a, pageScriptBytes(dists[a])])) as Record<AppName, number>;
+    console.log(
+      `Scripts the page loads with it: ${APPS.map((a) => `${LABEL[a]} ${kb(withPage[a])}`).join(', ')}; app / blank ${(withPage.app / withPage.blank).toFixed(2)}`,
+    );
     console.log(`${''.padEnd(40)}first screen (ms)   JS loaded    JS heap`);
     const med = {} as Record<'first' | 'later', Record<AppName, number>>;
     const row = (label: string, ms: number[], js: number[], heap: string) =>
