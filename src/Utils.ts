@@ -6,7 +6,7 @@
 import { colord, extend } from 'colord';
 import namesPlugin from 'colord/plugins/names';
 import { md5Hex } from 'csign';
-import Graphemer from 'graphemer';
+import { splitGraphemes } from './platform/graphemes';
 
 extend([namesPlugin]);
 
@@ -29,11 +29,6 @@ const ACCENT_A100 = [
   0xffd180, // orange
   0xff9e80, // deep orange
 ];
-
-// graphemer ships as CommonJS with a default export; unwrap either shape.
-const GraphemerClass: typeof Graphemer =
-  (Graphemer as unknown as { default?: typeof Graphemer }).default ?? Graphemer;
-let splitter: Graphemer | undefined;
 
 /** A stable 32-bit hash of a text (FNV-1a over its UTF-16 units). */
 function stableHash(text: string): number {
@@ -60,8 +55,7 @@ export const StringUtils = {
 
   /** The text split into user-perceived characters, in order. */
   toCharArray(text: string): string[] {
-    splitter ??= new GraphemerClass();
-    return splitter.splitGraphemes(text);
+    return splitGraphemes(text);
   },
 
   /** Calls the action with each user-perceived character, in order. */

@@ -1,31 +1,20 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { currentMessageLocale, S, supportedLocales } from './generated/l10n';
+import { S, supportedLocales } from './generated/l10n';
 import { Global } from './Global';
-import { iconFonts } from './iconFonts';
-import { PinyinHelper } from './ipinyin/PinyinHelper';
 import { fromExpoLocales, resolveLocale } from './l10n/LocaleResolution';
 import { lazyModule } from './lazyModule';
-import { OpenCC } from './OpenCC';
 import { deviceLocales } from './platform/deviceLocales';
-import { recordFirstStart, startUp } from './startUp';
-import { ZhText } from './widget/ZhText';
+import { hideStaticSplash } from './platform/staticSplash';
+import { Worker } from './worker/Worker';
 
-Global.init = startUp;
-// Every build of a start page hands its locale to the Chinese text view and
-// prints the message catalogue's locale. Under English names show in pinyin:
-// the reading tables then load while the start page shows.
-Global.hooks = {
-  onLocale: (l) => {
-    ZhText.currentLocale = l;
-    if (l.languageCode === 'en' && !PinyinHelper.ready) PinyinHelper.load().catch(() => undefined);
-  },
-  messageLocale: currentMessageLocale,
-};
+// Everything after the entry (start-up's steps, the root view, the screens)
+// is one piece of code: the entry stays small, so that the page gets going
+// at once, and fetches the rest.
+const appCode = lazyModule(() => import('./appCode'));
 
-// The root view's code (navigator, start page) loads beside start-up.
-const rootView = lazyModule(() => import('./MyApp'));
+Global.init = async () => (await appCode.load()).startUp();
 
 let started: Promise<void> | undefined;
 
@@ -41,19 +30,19 @@ export function Root() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   useEffect(() => {
     const running = startUpOnce();
-    // The icon fonts load while start-up waits, for the screens after the first one.
-    void iconFonts();
-    Promise.all([rootView.load(), running])
-      .then(() => {
-        recordFirstStart();
+    Promise.all([appCode.load(), running])
+      .then(([app]) => {
+        app.recordFirstStart();
         setPhase({ kind: 'ready' });
       })
       .catch((e: unknown) => {
         console.error('start-up failed', e);
+        // The reason takes the place of the logo.
+        hideStaticSplash();
         setPhase({ kind: 'failed', error: e instanceof Error ? e.message : String(e) });
       });
   }, []);
-  const MyApp = rootView.loaded?.MyApp;
+  const MyApp = appCode.loaded?.MyApp;
   if (phase.kind === 'ready' && MyApp) return <MyApp />;
   return (
     <View style={styles.page} testID={phase.kind === 'failed' ? 'startup-failed' : 'starting'}>
@@ -63,12 +52,16 @@ export function Root() {
 }
 
 export function main(): void {
-  // Fetched while the entry renders and start-up runs; a failure shows as a failed start.
-  rootView.load().catch(() => undefined);
-  // So are the message catalogue that the root view will ask for and the
-  // character table that start-up reads near its end.
+  // Fetched side by side while the page shows its logo: the app's code, the
+  // worker thread's (start-up waits for the thread after its first steps)
+  // and the message catalogue that the root view will ask for. A failure
+  // shows as a failed start.
+  appCode.load().then(
+    (app) => app.prefetch(),
+    () => undefined,
+  );
+  Worker.prestart();
   S.preload(resolveLocale(fromExpoLocales(deviceLocales()), supportedLocales)).catch(() => undefined);
-  OpenCC.prefetch();
   // Start-up begins before the first render; the root view shows its outcome.
   startUpOnce().catch(() => undefined);
   registerRootComponent(Root);

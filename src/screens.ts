@@ -1,18 +1,19 @@
 /**
  * What the first screen leads to: every view that code of the first screen
  * opens, reached only through `lazyScreen`. They load as one piece, with
- * everything they import, when the first of them is needed (the start page
- * asks for the home screen as soon as it shows). A screen that one of these
+ * everything they import: fetched once the first screen is drawn, run when
+ * the first of them is needed (the start page asks for the home screen when
+ * it goes there). A screen that one of these
  * opens is imported by it as usual and comes along; only code that runs
  * before the first screen (start-up, the root view, the start page and what
  * they install) needs an entry here to reach a view.
  */
 export { LoginPage } from './account/LoginPage';
+export { browserRoute } from './BrowserPage';
 export { ColoredCircularProgressIndicator } from './colorsindicator/ColoredCircularProgressIndicator';
 export { ColoredLinearProgressIndicator } from './colorsindicator/ColoredLinearProgressIndicator';
 export { HomePage } from './home/HomePage';
 export { captureView } from './platform/screenshot';
 export { SettingsPage } from './settings/SettingsPage';
-export { showTermsDialog } from './splash/TermsDialog';
 export { FeedbackDrawing } from './widget/FeedbackDrawing';
 export { FeedbackSheet } from './widget/FeedbackSheet';

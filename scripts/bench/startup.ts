@@ -9,14 +9,21 @@
  * navigator costs).
  *
  * - first start: a fresh browser profile with a cold HTTP cache. The first
- *   screen is the frame in which the start page's logo view ("iosSplash", the
- *   start page of every platform but Android) first has a size; for the
- *   reference apps, the frame in which their Text does. Figures: milliseconds
- *   from navigation start to that frame, the JavaScript loaded by then, and
- *   the JS heap in that frame (after a garbage collection).
+ *   screen is the frame in which the start page's logo view first has a
+ *   size: the one the page paints before its scripts run ("webSplash"), or
+ *   the app's own ("iosSplash", the start page of every platform but
+ *   Android), whichever comes first; for the reference apps, the frame in
+ *   which their Text does. Figures: milliseconds from navigation start to
+ *   that frame, the JavaScript loaded by then, and the JS heap in that frame
+ *   (after a garbage collection); for the app also the frame in which its own
+ *   start page takes over, with the JavaScript loaded by then.
  * - later start: the same profile reloaded after the terms were agreed to
  *   (the reference apps are simply reloaded): the same first screen, which
  *   then fades into the home screen.
+ *
+ * Times are given as min / median / max of the runs; the scripts that the
+ * app fetched before its first screen and before its start page took over
+ * are listed by name.
  *
  * The app's start-up steps are timed in the page from the marks that
  * `startUp` sets, and in Node over the adapters the tests use (files,
@@ -27,7 +34,7 @@
  *   PLENVO_BENCH_WEB_DIST=dir   an export of this app made before (skips its export)
  *   PLENVO_BENCH_RUNS=n         runs per app in the browser (default 7)
  */
-import { existsSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -35,14 +42,14 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { AppSettings } from '../../src/AppSettings';
 import { CHROMIUM_ARGS } from '../../src/platform/webView';
 import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
-import { exportWeb, findChromium, serveAppBuild, serveStatic } from '../../test/e2e/webBuild';
+import { blankBuild, exportWeb, findChromium, serveAppBuild, serveStatic } from '../../test/e2e/webBuild';
 
 const ROOT = resolve(__dirname, '../..');
 const RUNS = Number(process.env.PLENVO_BENCH_RUNS ?? 7);
 const NODE_RUNS = 7;
 const STEP_MARK = 'startUp:';
 /** The test id of each app's first screen. */
-const FIRST_SCREEN = { app: 'iosSplash', blank: 'blank', blankStack: 'blank' } as const;
+const FIRST_SCREEN = { app: ['webSplash', 'iosSplash'], blank: ['blank'], blankStack: ['blank'] } as const;
 type AppName = keyof typeof FIRST_SCREEN;
 
 /** The app's web export: the one given, or a new one in a temporary folder (`temp`, removed after the run). */
@@ -55,49 +62,10 @@ function appBuild(): { dist: string; temp?: string } {
   return { dist: out, temp: out };
 }
 
-/** The root view of each reference app: one Text, or one Text as the only screen of a stack navigator. */
-const BLANK_APPS = {
-  blank: ['const App = () => <Text testID="blank">Blank</Text>;'],
-  blankStack: [
-    "import { NavigationContainer } from '@react-navigation/native';",
-    "import { createStackNavigator } from '@react-navigation/stack';",
-    '',
-    'const Stack = createStackNavigator();',
-    'const Home = () => <Text testID="blank">Blank</Text>;',
-    'const App = () => (',
-    '  <NavigationContainer>',
-    '    <Stack.Navigator screenOptions={{ headerShown: false }}>',
-    '      <Stack.Screen name="home" component={Home} />',
-    '    </Stack.Navigator>',
-    '  </NavigationContainer>',
-    ');',
-  ],
-} as const;
-
-/** A blank Expo app beside this project's node_modules, exported for the web. */
-function blankBuild(kind: keyof typeof BLANK_APPS): { dist: string; dir: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'plenvo-bench-startup-blank-'));
-  const modules = realpathSync(join(ROOT, 'node_modules'));
-  symlinkSync(modules, join(dir, 'node_modules'), 'dir');
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
-    'app.json': JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }, null, 2),
-    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-    // The shared node_modules lie outside this folder: Metro is told to watch them.
-    'metro.config.js': [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(modules)}];`,
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-    'index.js': ["import { registerRootComponent } from 'expo';", "import { Text } from 'react-native';", ...BLANK_APPS[kind], '', 'registerRootComponent(App);', ''].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-  console.log(`exporting the ${kind === 'blank' ? 'blank app' : 'blank app with a stack navigator'} for the web…`);
-  const dist = join(dir, 'dist');
-  exportWeb(dir, dist);
-  return { dist, dir };
+/** The bytes of the scripts that the page itself loads (its script tags), in the order given. */
+function pageScriptBytes(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].reduce((n, m) => n + statSync(join(dist, m[1])).size, 0);
 }
 
 function jsBytes(dist: string): number {
@@ -115,23 +83,40 @@ function jsBytes(dist: string): number {
 
 /**
  * Set before any page script: resolves `__firstScreen` in the first frame in
- * which an element with the test id has a size, with the time since
- * navigation start, the JavaScript bytes loaded by then and the JS heap in
- * use in that frame after a garbage collection.
+ * which every element with one of the test ids has had a size, with, per
+ * test id, the time since navigation start of that frame and the JavaScript
+ * bytes and script names loaded by then, and the JS heap in use in the
+ * first of those frames after a garbage collection.
  */
-function firstScreenProbe(testId: string): string {
+function firstScreenProbe(testIds: readonly string[]): string {
   return `
     window.__firstScreen = new Promise((resolve) => {
+      const ids = ${JSON.stringify(testIds)};
+      const seen = {};
+      let heap;
       const frame = () => {
-        const el = document.querySelector('[data-testid="${testId}"]');
-        const box = el && el.getBoundingClientRect();
-        if (box && box.width > 0 && box.height > 0) {
-          const t = performance.now();
-          const js = performance.getEntriesByType('resource')
-            .filter((r) => r.name.split('?')[0].endsWith('.js') && r.responseEnd <= t)
-            .reduce((n, r) => n + r.decodedBodySize, 0);
-          gc();
-          resolve({ ms: t, js, heap: performance.memory.usedJSHeapSize });
+        const t = performance.now();
+        for (const id of ids) {
+          if (seen[id]) continue;
+          const el = document.querySelector('[data-testid="' + id + '"]');
+          const box = el && el.getBoundingClientRect();
+          if (box && box.width > 0 && box.height > 0) {
+            const scripts = performance.getEntriesByType('resource')
+              .filter((r) => r.name.split('?')[0].endsWith('.js') && r.responseEnd <= t);
+            seen[id] = {
+              ms: t,
+              js: scripts.reduce((n, r) => n + r.decodedBodySize, 0),
+              scripts: scripts.map((r) => r.name.split('/').pop().replace(/-[0-9a-f]{32}\\.js$/, '.js')),
+            };
+            if (heap === undefined) {
+              gc();
+              heap = performance.memory.usedJSHeapSize;
+            }
+          }
+        }
+        // The page's own logo view goes once the app's covers it: the app's counts for both.
+        if (ids.every((id) => seen[id] || (seen[ids[ids.length - 1]] && !document.getElementById('splash')))) {
+          resolve({ screens: seen, heap });
         } else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -139,9 +124,13 @@ function firstScreenProbe(testId: string): string {
 }
 
 interface Sample {
+  /** The first screen: the first of the app's logo views to be painted. */
   ms: number;
   js: number;
   heapMb: number;
+  /** The app's own start page taking over (the app only). */
+  takeover?: { ms: number; js: number; scripts: string[] };
+  firstScripts: string[];
   /** Milliseconds of each start-up step in the page (the app only). */
   steps: Record<string, number>;
 }
@@ -156,16 +145,20 @@ function stepsOf(marks: { name: string; startTime: number }[]): Record<string, n
   return out;
 }
 
-async function sample(page: Page): Promise<Sample> {
-  const first = (await page.evaluate('window.__firstScreen')) as { ms: number; js: number; heap: number };
+type Seen = { ms: number; js: number; scripts: string[] };
+
+async function sample(page: Page, app: AppName): Promise<Sample> {
+  const first = (await page.evaluate('window.__firstScreen')) as { screens: Record<string, Seen>; heap: number };
   const marks = (await page.evaluate("performance.getEntriesByType('mark').map((m) => ({ name: m.name, startTime: m.startTime }))")) as {
     name: string;
     startTime: number;
   }[];
   const steps = stepsOf(marks);
+  const seen = Object.values(first.screens).sort((x, y) => x.ms - y.ms);
+  const own = app === 'app' ? first.screens.iosSplash : undefined;
   const last = marks.filter((m) => m.name.startsWith(STEP_MARK)).pop();
-  if (last) steps['(last step to first screen)'] = first.ms - last.startTime;
-  return { ms: first.ms, js: first.js, heapMb: first.heap / 1024 / 1024, steps };
+  if (last && own) steps['(last step to start page)'] = own.ms - last.startTime;
+  return { ms: seen[0].ms, js: seen[0].js, heapMb: first.heap / 1024 / 1024, takeover: own, firstScripts: seen[0].scripts, steps };
 }
 
 /** One first start and one later start of an app in a fresh profile. */
@@ -175,7 +168,7 @@ async function runOnce(browser: Browser, app: AppName, url: string): Promise<{ f
     await context.addInitScript({ content: firstScreenProbe(FIRST_SCREEN[app]) });
     const page = await context.newPage();
     await page.goto(url);
-    const first = await sample(page);
+    const first = await sample(page, app);
     if (app === 'app') {
       // Agree to the terms, so that the next start goes to the home screen.
       await page.getByTestId('termsDialog-agree').click({ timeout: 30_000 });
@@ -183,7 +176,7 @@ async function runOnce(browser: Browser, app: AppName, url: string): Promise<{ f
       await page.waitForTimeout(300);
     }
     await page.reload();
-    const later = await sample(page);
+    const later = await sample(page, app);
     if (app === 'app') await page.getByTestId('homeHeader').waitFor({ timeout: 30_000 });
     return { first, later };
   } finally {
@@ -229,26 +222,42 @@ async function browserFigures(): Promise<void> {
     for (let run = 0; run < RUNS; run++) for (const app of APPS) results[app].push(await runOnce(browser, app, urls[app]));
 
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-    console.log(`\nWeb build in headless Chromium, median of ${RUNS} runs each (the apps taking turns)`);
+    const spread = (xs: number[]) => {
+      const v = [...xs].sort((x, y) => x - y);
+      return `${v[0].toFixed(0)} / ${median(v).toFixed(0)} / ${v[v.length - 1].toFixed(0)}`;
+    };
+    console.log(`\nWeb build in headless Chromium, ${RUNS} runs each (the apps taking turns); times min / median / max`);
     console.log(`JavaScript exported: ${APPS.map((a) => `${LABEL[a]} ${kb(jsBytes(dists[a]))}`).join(', ')}`);
-    console.log(`${''.padEnd(40)}first screen   JS loaded    JS heap   runs (ms)`);
+    const withPage = Object.fromEntries(APPS.map((a) => [a, pageScriptBytes(dists[a])])) as Record<AppName, number>;
+    console.log(
+      `Scripts the page loads with it: ${APPS.map((a) => `${LABEL[a]} ${kb(withPage[a])}`).join(', ')}; app / blank ${(withPage.app / withPage.blank).toFixed(2)}`,
+    );
+    console.log(`${''.padEnd(40)}first screen (ms)   JS loaded    JS heap`);
     const med = {} as Record<'first' | 'later', Record<AppName, number>>;
+    const row = (label: string, ms: number[], js: number[], heap: string) =>
+      console.log(`${label.padEnd(40)}${spread(ms).padStart(17)}${kb(median(js)).padStart(12)}${heap.padStart(11)}`);
     for (const kind of ['first', 'later'] as const) {
       med[kind] = {} as Record<AppName, number>;
       for (const app of APPS) {
         const xs = results[app].map((r) => r[kind]);
         med[kind][app] = median(xs.map((x) => x.ms));
-        console.log(
-          `${`${LABEL[app]}, ${kind} start`.padEnd(40)}${`${med[kind][app].toFixed(0)} ms`.padStart(12)}${kb(median(xs.map((x) => x.js))).padStart(12)}` +
-            // After a reload the page's heap still holds some of the page before.
-          `${(kind === 'first' ? `${median(xs.map((x) => x.heapMb)).toFixed(1)} MB` : '-').padStart(11)}   ${xs.map((x) => x.ms.toFixed(0)).join(' ')}`,
-        );
+        // After a reload the page's heap still holds some of the page before.
+        row(`${LABEL[app]}, ${kind} start`, xs.map((x) => x.ms), xs.map((x) => x.js), kind === 'first' ? `${median(xs.map((x) => x.heapMb)).toFixed(1)} MB` : '-');
+        const own = xs.map((x) => x.takeover).filter((t) => t !== undefined);
+        if (app === 'app' && own.length === xs.length) {
+          row(`  its start page takes over`, own.map((t) => t.ms), own.map((t) => t.js), '');
+        }
       }
     }
     for (const kind of ['first', 'later'] as const) {
       const m = med[kind];
       console.log(`ratio, ${kind} start: app / blank ${(m.app / m.blank).toFixed(2)}; app / blank + stack navigator ${(m.app / m.blankStack).toFixed(2)}`);
+      const own = median(results.app.map((r) => r[kind].takeover?.ms ?? NaN));
+      console.log(`  the app's start page taking over / blank ${(own / m.blank).toFixed(2)}`);
     }
+    const last = results.app[results.app.length - 1].first;
+    console.log(`\nScripts the app fetched before its first screen (first start): ${last.firstScripts.join(', ') || 'none'}`);
+    console.log(`before its start page took over: ${last.takeover?.scripts.join(', ')}`);
     console.log("\nThe app's start-up steps in the page, first start (median ms; marks of startUp):");
     for (const step of Object.keys(results.app[0].first.steps)) {
       console.log(`  ${step.padEnd(26)}${median(results.app.map((r) => r.first.steps[step] ?? 0)).toFixed(1).padStart(8)}`);

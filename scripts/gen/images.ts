@@ -5,6 +5,8 @@
  * - ic_launcher.png: the launcher icon (a night sky over hills in a rounded square);
  * - mi8.png, mi10.png: phone frames laid over grid tiles (a notch, a punch hole),
  *   transparent where the screen is.
+ * and, with no folder given, public/splash-logo.png: the launcher icon at
+ * twice the logo's size, which the web page paints before its scripts run.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -58,9 +60,17 @@ export async function drawImages(outDir: string): Promise<void> {
   writeFileSync(join(outDir, 'mi10.png'), await png(frame('hole')));
 }
 
+/** The start page's logo (162 px) at twice its size, for the page's own first paint. */
+export async function drawSplashLogo(publicDir: string): Promise<void> {
+  mkdirSync(publicDir, { recursive: true });
+  const logo = await sharp(Buffer.from(LAUNCHER)).resize(324, 324).png({ compressionLevel: 9 }).toBuffer();
+  writeFileSync(join(publicDir, 'splash-logo.png'), logo);
+}
+
 if (require.main === module) {
   const out = resolve(process.argv[2] ?? join(ROOT, 'assets', 'image'));
-  drawImages(out).then(
+  const draw = process.argv[2] ? drawImages(out) : Promise.all([drawImages(out), drawSplashLogo(join(ROOT, 'public'))]);
+  draw.then(
     () => console.log('wrote the pictures to ' + out),
     (e) => {
       console.error(e);

@@ -11,3 +11,6 @@ export const separateThread = false;
 export const startWorkerThread = startInlineWorker;
 
 export function setWorkerPreload(): void {}
+
+/** The jobs run in this runtime: there is no thread to start ahead of time. */
+export function prestartWorkerThread(_name: string): void {}

@@ -17,6 +17,9 @@ export function setWorkerPreload(modules: string[]): void {
   preload = [...modules];
 }
 
+/** Node starts its thread when it is asked for (a test's thread must see the preload set for it). */
+export function prestartWorkerThread(_name: string): void {}
+
 export async function startWorkerThread(name: string, cb: ThreadCallbacks): Promise<ThreadHandle> {
   // A small script first registers tsx in the new thread, then loads the entry.
   const boot = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(join(__dirname, 'workerEntry.ts'))});`;

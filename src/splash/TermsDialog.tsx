@@ -9,9 +9,9 @@ import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { rootNavigator } from '../AppRoute';
 import { apiBaseUrl } from '../AppSettings';
-import { browserRoute } from '../BrowserPage';
 import { Constants } from '../Constants';
 import { useS } from '../generated/l10n';
+import { fetchScreens, laterScreens, type Screens } from '../lazyScreen';
 import { Palette } from '../Palette';
 import { onBackKey } from '../platform/backKey';
 import { showDialog } from '../widget/showDialog';
@@ -21,13 +21,25 @@ export interface TermsDialogHandlers {
   onReject: () => void;
 }
 
-/** Opens an agreement page; its name is read at the moment of the tap. */
+/**
+ * Opens an agreement page; its name is read at the moment of the tap. The
+ * browser is one of the screens after the first one (the dialog comes with
+ * the start page), normally evaluated by the time a link is tapped.
+ */
 function openAgreement(page: () => string): void {
-  void rootNavigator.push(browserRoute(apiBaseUrl() + '/' + page()));
+  const url = apiBaseUrl() + '/' + page();
+  const open = ({ browserRoute }: Pick<Screens, 'browserRoute'>) => void rootNavigator.push(browserRoute(url));
+  if (laterScreens.loaded) open(laterScreens.loaded);
+  else laterScreens.load().then(open, () => undefined);
 }
 
 export function TermsDialog({ onAgree, onReject }: TermsDialogHandlers) {
   const s = useS();
+  // Once the dialog is drawn, the screens after it (and the browser of its links) are fetched.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void fetchScreens().catch(() => undefined));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const theme = useTheme();
   const body = { color: theme.colors.text };
   // The back key is taken while the dialog is on top (an agreement page over it closes as usual).

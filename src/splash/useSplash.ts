@@ -16,8 +16,9 @@ import { Log } from '../log';
 import { HttpServ } from '../net/HttpServ';
 import { RemoteConfig } from '../RemoteConfig';
 import { cssToArgb } from '../Utils';
-import { laterScreens, lazyScreen, type Screens } from '../lazyScreen';
+import { lazyScreen } from '../lazyScreen';
 import { Worker } from '../worker/Worker';
+import { showTermsDialog } from './TermsDialog';
 
 export const ACCEPTED_PROTOCOL = 'acceptedProtocol';
 export const DIALOG_DELAY_MS = 500;
@@ -25,8 +26,11 @@ export const GO_DELAY_MS = 200;
 
 /**
  * The home screen as the start pages show it. Its code (and that of the
- * screens it opens) is not needed for the start page: it loads while the
- * start page shows.
+ * screens it opens) is not needed for the start page: it is fetched once
+ * the first screen is drawn (the terms dialog shown, or the start page
+ * going to the home screen) and run when the start page goes to the home
+ * screen, during `_go`'s wait, so that a first start's dialog comes
+ * without that work.
  */
 export const HomePage = lazyScreen((s) => s.HomePage);
 
@@ -46,7 +50,6 @@ export interface SplashPlatform {
 
 export function useSplash({ showHome, exitApp }: SplashPlatform): void {
   useEffect(() => {
-    HomePage.preload().catch(() => undefined);
     let live = true;
     let went = false;
     let agreeing = false;
@@ -68,6 +71,7 @@ export function useSplash({ showHome, exitApp }: SplashPlatform): void {
     const _go = () => {
       if (went) return;
       went = true;
+      HomePage.preload().catch(() => undefined);
       // Never waited for: a failing fetch retries by itself.
       RemoteConfig.fetch().catch((e: unknown) => Log.e('Splash', `remote configuration: ${e}`, e));
       later(GO_DELAY_MS, showHome);
@@ -97,18 +101,14 @@ export function useSplash({ showHome, exitApp }: SplashPlatform): void {
       exitApp();
     };
 
-    const showDialog = ({ showTermsDialog }: Pick<Screens, 'showTermsDialog'>) => {
+    const showDialog = () => {
       dialogOpen = true;
       showTermsDialog({ onAgree: () => void onAgree(), onReject });
     };
 
     if (Config.instance.getBool(ACCEPTED_PROTOCOL)) _go();
     else {
-      later(DIALOG_DELAY_MS, () => {
-        // Shown as soon as its code is there, which it normally is by now.
-        if (laterScreens.loaded) showDialog(laterScreens.loaded);
-        else laterScreens.load().then((m) => live && !dialogOpen && showDialog(m), () => undefined);
-      });
+      later(DIALOG_DELAY_MS, showDialog);
     }
 
     return () => {

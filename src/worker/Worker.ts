@@ -8,11 +8,13 @@
  */
 import { Completer } from '../Completer';
 import { Log } from '../log';
-import { separateThread, startWorkerThread } from '../platform/workerHost';
+import { prestartWorkerThread, separateThread, startWorkerThread } from '../platform/workerHost';
 import type { ThreadHandle } from '../platform/workerTypes';
 import type { JobArg, JobName, JobValue } from './jobs';
 
 const TAG = 'Worker';
+/** The worker thread's name. */
+const THREAD_NAME = 'Worker';
 
 /** A job's argument and the registered name of its function. */
 export class Task {
@@ -79,6 +81,15 @@ export class Worker {
 
   private constructor() {}
 
+  /**
+   * Where the thread's code must first be fetched (the web build), begins
+   * fetching and running it now, so that `initialize` finds the thread
+   * ready; until then it takes no job. Elsewhere nothing happens.
+   */
+  static prestart(): void {
+    prestartWorkerThread(THREAD_NAME);
+  }
+
   /** Starts the worker thread once; completes when it can take jobs. A failed start may be retried. */
   async initialize(): Promise<void> {
     if (this.started && this.initCompleter) {
@@ -91,7 +102,7 @@ export class Worker {
     this.started = true;
     this._current = token;
     try {
-      const thread = await startWorkerThread('Worker', {
+      const thread = await startWorkerThread(THREAD_NAME, {
         onMessage: (m) => {
           if (this._current === token) this._onMessage(m, thread);
         },
