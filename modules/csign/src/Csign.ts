@@ -67,8 +67,30 @@ export function encipher(text: string, key: string): string {
   return Base64.encode(new Uint8Array(buf, 0, (n + 1) << 2));
 }
 
+/**
+ * The last texts deciphered, the latest first: a page answered from the
+ * cache comes back as the same text again and again. Only memory holds them,
+ * as it holds the decoded replies.
+ */
+const _deciphered: { key: string; text: string; plain: string }[] = [];
+const DECIPHERED_KEPT = 8;
+const DECIPHERED_MAX_LENGTH = 256 * 1024;
+
 /** The reverse of `encipher`; null when the text does not decipher. */
 export function decipher(text: string, key: string): string | null {
+  for (let i = 0; i < _deciphered.length; i++) {
+    const d = _deciphered[i];
+    if (d.text.length === text.length && d.key === key && d.text === text) return d.plain;
+  }
+  const plain = decipherText(text, key);
+  if (plain !== null && text.length <= DECIPHERED_MAX_LENGTH) {
+    _deciphered.unshift({ key, text, plain });
+    if (_deciphered.length > DECIPHERED_KEPT) _deciphered.pop();
+  }
+  return plain;
+}
+
+function decipherText(text: string, key: string): string | null {
   let bytes: Uint8Array | null;
   try {
     bytes = Base64.decode(text);

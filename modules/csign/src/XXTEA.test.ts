@@ -149,18 +149,29 @@ describe('signing keys and texts', () => {
     );
   });
 
-  it('deciphers any Base64 of any length as the reference does, or answers null', () => {
-    const key = replyKey('fp');
+  it('deciphers any Base64 of any length as the reference does, or answers null, also when asked again', () => {
+    const keys = [replyKey('fp'), replyKey('other')];
     fc.assert(
       fc.property(fc.uint8Array({ minLength: 1, maxLength: 70 }), (b) => {
         const c = Buffer.from(b).toString('base64');
-        const want = refDecipher(c, key);
-        // The reference reads bytes that are no UTF-8 leniently; ours refuses them.
-        const strict = want !== null && Buffer.from(want, 'utf8').equals(Buffer.from(XXTEA.decrypt(b, Buffer.from(key))!));
-        expect(decipher(c, key)).toBe(strict ? want : null);
+        for (const key of [...keys, ...keys]) {
+          const want = refDecipher(c, key);
+          // The reference reads bytes that are no UTF-8 leniently; ours refuses them.
+          const strict = want !== null && Buffer.from(want, 'utf8').equals(Buffer.from(XXTEA.decrypt(b, Buffer.from(key))!));
+          expect(decipher(c, key)).toBe(strict ? want : null);
+        }
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('deciphers a text under each key anew, however often it was deciphered under another', () => {
+    const [a, b] = [replyKey('fp'), replyKey('other')];
+    const text = '{"code":0,"data":["壁纸"]}';
+    const c = encipher(text, a);
+    expect(decipher(c, a)).toBe(text);
+    expect(decipher(c, b)).not.toBe(text);
+    expect(decipher(c, a)).toBe(text);
   });
 
   it('enciphers UTF-8 text to Base64 that xxtea-node deciphers to the same text', () => {
