@@ -60,11 +60,20 @@ function cipherBench(): void {
     ['1 KiB', 1024, 2000, 15],
     ['1 MiB', 1 << 20, 2, 9],
   ] as const) {
-    const text = bytes < 4096 ? bodyOf(bytes) : 'x'.repeat(bytes >> 2) + '壁纸星空'.repeat(bytes >> 4);
-    const c = encipher(text, key);
-    if (peerEncipher(text) !== c || decipher(c, key) !== text || peerDecipher(c) !== text) throw new Error('the two sides disagree');
-    const [oe, pe] = interleaveSync([() => encipher(text, key), () => peerEncipher(text)], { block, blocks });
-    const [od, pd] = interleaveSync([() => decipher(c, key), () => peerDecipher(c)], { block, blocks });
+    // Sixteen texts of the size in turn: the cipher at work, not a text
+    // deciphered once and then remembered (as a page read again from the
+    // cache is).
+    const texts = Array.from({ length: 16 }, (_, i) =>
+      bytes < 4096 ? `{"i":${10 + i},` + bodyOf(bytes - 8).slice(1) : String(10 + i) + 'x'.repeat((bytes >> 2) - 2) + '壁纸星空'.repeat(bytes >> 4),
+    );
+    const ciphers = texts.map((t) => encipher(t, key));
+    texts.forEach((t, i) => {
+      if (peerEncipher(t) !== ciphers[i] || decipher(ciphers[i], key) !== t || peerDecipher(ciphers[i]) !== t) throw new Error('the two sides disagree');
+    });
+    let e = 0;
+    let d = 0;
+    const [oe, pe] = interleaveSync([() => encipher(texts[e++ & 15], key), () => peerEncipher(texts[e++ & 15])], { block, blocks });
+    const [od, pd] = interleaveSync([() => decipher(ciphers[d++ & 15], key), () => peerDecipher(ciphers[d++ & 15])], { block, blocks });
     for (const [what, o, p] of [
       ['encipher', oe, pe],
       ['decipher', od, pd],
