@@ -9,6 +9,7 @@
  * region (ours the key text the app derives, the peer its key bytes), and
  * both do UTF-8 and Base64: the peer with Node's Buffer, without copies.
  */
+import './lib/setup';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
