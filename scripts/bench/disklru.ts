@@ -10,6 +10,7 @@ import { join } from 'node:path';
 // @ts-expect-error cacache ships no type declarations
 import cacache from 'cacache';
 import { DiskExpireLruCache } from '../../src/disklru/DiskExpireLruCache';
+import { figure } from './lib/figures';
 
 const PUTS = 1000;
 const GETS = 10000;
@@ -121,6 +122,9 @@ async function main(): Promise<void> {
   row(`${PUTS} puts of 16 KiB`, putOurs, putCc, PUTS);
   row(`${GETS} gets of 16 KiB (+ metadata)`, getOurs, getCc, GETS);
   row(`open ${OPEN_ENTRIES} entries (first read / ls)`, openOurs, openCc, 1);
+  figure(`${PUTS} puts of 16 KiB: cacache / ours`, putCc / putOurs, 'ratio');
+  figure(`${GETS} gets of 16 KiB: cacache / ours`, getCc / getOurs, 'ratio');
+  figure(`open ${OPEN_ENTRIES} entries: cacache / ours`, openCc / openOurs, 'ratio');
   if (sum === 0) console.log('(no data read)');
 }
 

@@ -4,7 +4,8 @@
  * their own in headless Chromium, covers served by the fixture app server.
  * Reported per list: frames that took over 50 ms, all frames, the time the
  * scroll took and the JS heap after a garbage collection at the end. The two
- * lists take turns, three runs each.
+ * lists take turns, three runs each, so the runner runs it once
+ * (bench-runs: 1).
  *
  *   npm run bench grid     (PLENVO_BENCH_WEB_DIST: a bench build made before)
  */

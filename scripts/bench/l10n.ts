@@ -3,11 +3,15 @@
  * mixed text (and a second one with emoji and combining marks): OpenCC.s2t
  * against opencc-js with our character-only table (the same work) and with
  * its own phrase tables, PinyinHelper.getPinyin against pinyin-pro's toneless
- * conversion; and the time and memory to build each table at first use.
+ * conversion; titles as the app converts them, one call at a time; and the
+ * time and memory to build each table at first use. Ours and the peer take
+ * turns call by call (block by block for the titles).
  *
- *   node --import tsx --expose-gc scripts/bench/l10n.ts
+ *   npm run bench l10n
  */
 import { performance } from 'node:perf_hooks';
+import { figure } from './lib/figures';
+import { interleaveAsync } from './lib/interleave';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -27,20 +31,6 @@ async function firstUse(f: () => unknown): Promise<{ ms: number; bytes: number }
   await f();
   const ms = performance.now() - t0;
   return { ms, bytes: heap() - before };
-}
-
-/** Median time of `runs` calls, after two warm-up calls. */
-async function median(f: () => unknown, runs = 9): Promise<number> {
-  await f();
-  await f();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await f();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 /** Deterministic 100,000-character text: Chinese words and characters, Latin words, digits, punctuation. */
@@ -114,17 +104,44 @@ async function main(): Promise<void> {
 
   console.log(`text: ${[...plain].length} characters (a second one with emoji and combining marks: ${[...emoji].length})\n`);
   row('', 'ours', 'peer');
+  /** Ours and the peer call by call in turn; medians in ms. */
+  const sideBySide = async (ours: () => unknown, peer: () => unknown, blocks = 9) =>
+    (await interleaveAsync([async () => ours(), async () => peer()], { block: 1, blocks, warm: 2 })).map((us) => us / 1000);
   const ratio = async (label: string, text: string, peer: (s: string) => string) => {
-    const a = await median(() => OpenCC.s2t(text));
-    const b = await median(() => peer(text));
+    const [a, b] = await sideBySide(() => OpenCC.s2t(text), () => peer(text));
     row(label, `${a.toFixed(1)} ms`, `${b.toFixed(1)} ms  ${(b / a).toFixed(2)}x`);
+    figure(`${label}: peer / ours`, b / a, 'ratio');
   };
   await ratio('s2t, 100k characters, same character table', plain, sameTable);
   await ratio('s2t, with emoji and combining marks, same table', emoji, sameTable);
   await ratio('s2t, 100k characters (peer converts phrases too)', plain, toTraditional);
   await ratio('s2t, with emoji and combining marks (peer: phrases)', emoji, toTraditional);
-  row('pinyin (toneless), 100k characters', `${(await median(() => PinyinHelper.getPinyin(plain))).toFixed(1)} ms`, `${(await median(() => pinyin(plain, { toneType: 'none' }), 5)).toFixed(1)} ms`);
-  row('pinyin (toneless), 100k characters with emoji', `${(await median(() => PinyinHelper.getPinyin(emoji))).toFixed(1)} ms`, `${(await median(() => pinyin(emoji, { toneType: 'none' }), 5)).toFixed(1)} ms`);
+  for (const [label, text] of [
+    ['pinyin (toneless), 100k characters', plain],
+    ['pinyin (toneless), 100k characters with emoji', emoji],
+  ] as const) {
+    const [a, b] = await sideBySide(() => PinyinHelper.getPinyin(text), () => pinyin(text, { toneType: 'none' }), 5);
+    row(label, `${a.toFixed(1)} ms`, `${b.toFixed(1)} ms  ${(b / a).toFixed(2)}x`);
+    figure(`${label}: peer / ours`, b / a, 'ratio');
+  }
+
+  // What the app converts: one title of a grid tile at a time (8 to 24
+  // characters), as the title view asks for it.
+  const titles = Array.from({ length: 64 }, (_, i) => [...mixedText(8 + (i % 17), pool, i % 8 === 0)].join(''));
+  let t = 0;
+  let u = 0;
+  const [ts, tp] = await interleaveAsync([() => OpenCC.s2t(titles[t++ & 63]), async () => sameTable(titles[u++ & 63])], {
+    block: 2000,
+    blocks: 15,
+  });
+  row('s2t, one title a call (per call; peer: same table)', `${ts.toFixed(2)} µs`, `${tp.toFixed(2)} µs  ${(tp / ts).toFixed(2)}x`);
+  figure('s2t, one title a call: peer / ours', tp / ts, 'ratio');
+  const [ps, pp] = await interleaveAsync(
+    [async () => PinyinHelper.getPinyin(titles[t++ & 63]), async () => pinyin(titles[u++ & 63], { toneType: 'none' })],
+    { block: 2000, blocks: 15 },
+  );
+  row('pinyin (toneless), one title a call (per call)', `${ps.toFixed(2)} µs`, `${pp.toFixed(2)} µs  ${(pp / ps).toFixed(2)}x`);
+  figure('pinyin, one title a call: peer / ours', pp / ps, 'ratio');
   console.log('');
   row('first use: s2t table (read + build; peer: load + build)', `${s2tFirst.ms.toFixed(1)} ms`, `${peerS2tFirst.ms.toFixed(1)} ms`);
   row('  heap kept', mb(s2tFirst.bytes), mb(peerS2tFirst.bytes));
@@ -135,7 +152,6 @@ async function main(): Promise<void> {
   row('first use: word table', `${wordsFirst.ms.toFixed(1)} ms`, '');
   row('  heap kept', mb(wordsFirst.bytes), '');
   row('first use of pinyin, all told (peer: load + first call)', `${(tablesLoad.ms + charsFirst.ms + wordsFirst.ms).toFixed(1)} ms`, `${peerPinyinFirst.ms.toFixed(1)} ms`);
-  console.log('(module loading here includes the TypeScript/ESM transform of the runner)');
   if (!gc) console.log('(heap figures are rough without --expose-gc)');
 
   // Agreement with the peers, for the record (the conversions differ by design:

@@ -1,13 +1,20 @@
 /**
- * The signing cipher against xxtea-node, and a cached signed list through the
- * whole client chain against a plain undici GET of the same reply from the
- * fixture server, in one run.
+ * The signing cipher against xxtea-node, and a cached signed list page
+ * through the whole client chain against a plain undici GET of the same
+ * reply from the fixture server, each pair interleaved in one run.
+ *
+ * The cipher goes at the sizes the app really enciphers (the signed
+ * parameters, JSON of 50 to 200 bytes) and at two large ones. Both sides
+ * get their key in the form they hold it, made once outside the timed
+ * region (ours the key text the app derives, the peer its key bytes), and
+ * both do UTF-8 and Base64: the peer with Node's Buffer, without copies.
  */
+import './lib/setup';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request, Agent } from 'undici';
-import { encipher, decipher } from 'csign';
+import { Csign, decipher, encipher, replyKey } from 'csign';
 import { AppSettings } from '../../src/AppSettings';
 import { Log } from '../../src/log';
 import { RequestLog } from '../../src/net/RequestLog';
@@ -15,6 +22,8 @@ import { Repo, sharedClient } from '../../src/net/repo';
 import { closeTransport } from '../../src/platform/transport';
 import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
 import { LISTS } from '../../test/fixtureServer/fixtureData';
+import { figure } from './lib/figures';
+import { interleaveAsync, interleaveSync } from './lib/interleave';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const ref = require('xxtea-node') as {
@@ -22,108 +31,130 @@ const ref = require('xxtea-node') as {
   decrypt(d: Uint8Array, k: Uint8Array): Uint8Array | null;
 };
 
-function textOf(n: number): string {
-  const words = ['壁纸', 'wallpaper', '星空', 'night', '{"id":"h10001"}', 'é'];
-  let s = '';
-  for (let i = 0; s.length < n; i++) s += words[i % words.length] + ' ';
-  return s.substring(0, n);
+/** A text of about `n` UTF-8 bytes shaped like the signed parameters: JSON with a Chinese title. */
+function bodyOf(n: number): string {
+  const words = ['壁纸', 'wallpaper', '星空', 'night', 'h10001', 'é'];
+  let title = '';
+  for (let i = 0; Buffer.byteLength(JSON.stringify({ page: 0, channel: 'official', q: title })) < n; i++) title += words[i % words.length];
+  let s = JSON.stringify({ page: 0, channel: 'official', q: title });
+  while (Buffer.byteLength(s) > n) s = JSON.stringify({ page: 0, channel: 'official', q: (title = title.slice(0, -1)) });
+  return s;
 }
 
-function per(ms: number, runs: number): string {
-  return ((ms * 1000) / runs).toFixed(1).padStart(9) + ' µs';
-}
+const us = (x: number) => x.toFixed(2).padStart(11) + ' µs';
 
-function bench(runs: number, f: () => void): number {
-  for (let i = 0; i < Math.min(runs, 50); i++) f();
-  const t = process.hrtime.bigint();
-  for (let i = 0; i < runs; i++) f();
-  return Number(process.hrtime.bigint() - t) / 1e6;
-}
-
-async function timeAsync(runs: number, f: () => Promise<unknown>): Promise<number> {
-  const t = process.hrtime.bigint();
-  for (let i = 0; i < runs; i++) await f();
-  return Number(process.hrtime.bigint() - t) / 1e6;
-}
-
-async function benchAsync(runs: number, f: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 20; i++) await f();
-  return timeAsync(runs, f);
-}
-
-async function main(): Promise<void> {
-  const key = '0123456789abcdef';
+function cipherBench(): void {
+  const key = replyKey(AppSettings.signFingerprint);
   const keyBytes = Buffer.from(key);
-  console.log('XXTEA with Base64 and UTF-8, per operation   ours       xxtea-node');
-  for (const [label, size, runs] of [
-    ['1 KiB', 1024, 20000],
-    ['1 MiB', 1 << 20, 20],
+  const peerEncipher = (text: string) => {
+    const c = ref.encrypt(Buffer.from(text, 'utf8'), keyBytes);
+    return Buffer.from(c.buffer, c.byteOffset, c.length).toString('base64');
+  };
+  const peerDecipher = (text: string) => {
+    const p = ref.decrypt(Buffer.from(text, 'base64'), keyBytes)!;
+    return Buffer.from(p.buffer, p.byteOffset, p.length).toString('utf8');
+  };
+  console.log(`XXTEA with Base64 and UTF-8, per operation (median block)      ours   xxtea-node  peer/ours`);
+  for (const [label, bytes, block, blocks] of [
+    ['48 B', 48, 20000, 15],
+    ['200 B', 200, 10000, 15],
+    ['1 KiB', 1024, 2000, 15],
+    ['1 MiB', 1 << 20, 2, 9],
   ] as const) {
-    const text = textOf(size);
-    const c = encipher(text, key);
-    const oursEnc = bench(runs, () => encipher(text, key));
-    const refEnc = bench(runs, () => Buffer.from(ref.encrypt(Buffer.from(text, 'utf8'), keyBytes)).toString('base64'));
-    const oursDec = bench(runs, () => decipher(c, key));
-    const refDec = bench(runs, () => Buffer.from(ref.decrypt(Buffer.from(c, 'base64'), keyBytes)!).toString('utf8'));
-    console.log(`  encode ${label}                        ${per(oursEnc, runs)} ${per(refEnc, runs)}`);
-    console.log(`  decode ${label}                        ${per(oursDec, runs)} ${per(refDec, runs)}`);
+    // Sixteen texts of the size in turn: the cipher at work, not a text
+    // deciphered once and then remembered (as a page read again from the
+    // cache is).
+    const texts = Array.from({ length: 16 }, (_, i) =>
+      bytes < 4096 ? `{"i":${10 + i},` + bodyOf(bytes - 8).slice(1) : String(10 + i) + 'x'.repeat((bytes >> 2) - 2) + '壁纸星空'.repeat(bytes >> 4),
+    );
+    const ciphers = texts.map((t) => encipher(t, key));
+    texts.forEach((t, i) => {
+      if (peerEncipher(t) !== ciphers[i] || decipher(ciphers[i], key) !== t || peerDecipher(ciphers[i]) !== t) throw new Error('the two sides disagree');
+    });
+    let e = 0;
+    let d = 0;
+    const [oe, pe] = interleaveSync([() => encipher(texts[e++ & 15], key), () => peerEncipher(texts[e++ & 15])], { block, blocks });
+    const [od, pd] = interleaveSync([() => decipher(ciphers[d++ & 15], key), () => peerDecipher(ciphers[d++ & 15])], { block, blocks });
+    for (const [what, o, p] of [
+      ['encipher', oe, pe],
+      ['decipher', od, pd],
+    ] as const) {
+      console.log(`  ${`${what} ${label}`.padEnd(52)} ${us(o)} ${us(p)} ${(p / o).toFixed(2).padStart(10)}`);
+      figure(`${what} ${label}: xxtea-node / ours`, p / o, 'ratio');
+    }
   }
+}
 
+async function listBench(): Promise<void> {
   const server = new FixtureServer({ fingerprint: AppSettings.signFingerprint });
   await server.start(0);
   AppSettings.apiBaseUrl = server.url;
   AppSettings.timeSourceUrl = server.url + '/time';
   RequestLog.print = () => undefined;
   Log.sink = { log: () => undefined, error: () => undefined };
+  const quiet = console.log;
   const dir = mkdtempSync(join(tmpdir(), 'bench-net-'));
+  const agent = new Agent();
   try {
+    console.log = () => undefined; // the cache's own lines
     await Repo.init({ dir: join(dir, 'diskLruCache_main'), port: 1024 });
     const url = server.url + '/plenvo/hot';
-    const list = () =>
-      sharedClient.post(url, { queryParameters: { page: 0, channel: 'official' }, extra: { ugc: true, try_cache: true } });
-    await list();
-    const agent = new Agent();
+    const params = { page: 0, channel: 'official' };
+    const list = () => sharedClient.post(url, { queryParameters: { ...params }, extra: { ugc: true, try_cache: true } });
+    const first = await list();
+    const key = String(first.requestOptions.extra['cache_key']);
     // The same enciphered reply the server sends for that page.
-    server.file('/plain-hot', server.signedReply({ code: 0, msg: 'success', data: LISTS['/plenvo/hot'].slice(0, 20) }), 'application/json');
+    const reply = server.signedReply({ code: 0, msg: 'success', data: LISTS['/plenvo/hot'].slice(0, 20) });
+    server.file('/plain-hot', reply, 'application/json');
     const plainGet = async () => {
       const r = await request(server.url + '/plain-hot', { dispatcher: agent });
       await r.body.text();
     };
-    const uncachedList = () =>
-      sharedClient.post(url, { queryParameters: { page: 0, channel: 'official' }, extra: { ugc: true } });
-    // Warmed up alike, then block by block in turn, so that a busy moment of
-    // the machine falls on all three alike. Each figure is the mean over all
-    // blocks and the median block (which a garbage collection or a stray
-    // process on the machine moves least).
-    const BLOCK = 100;
-    const BLOCKS = 16;
-    const paths = [list, plainGet, uncachedList];
-    for (const f of paths) await benchAsync(1000, f);
-    const blocks: number[][] = paths.map(() => []);
-    for (let b = 0; b < BLOCKS; b++) {
-      for (let i = 0; i < paths.length; i++) blocks[i].push(await timeAsync(BLOCK, paths[i]));
-    }
-    const [chain, plain, uncached] = blocks.map((ms) => {
-      const sorted = [...ms].sort((x, y) => x - y);
-      return { mean: ms.reduce((x, y) => x + y, 0) / ms.length, median: (sorted[(BLOCKS - 1) >> 1] + sorted[BLOCKS >> 1]) / 2 };
+    if ((await list()).requestOptions.extra['from_cache'] !== true) throw new Error('the list was not answered from the cache');
+    // Where a hit's time goes: reading the entry, and deciphering the stored text.
+    const cache = Repo.diskLruCache!;
+    const readEntry = async () => {
+      const snap = (await cache.get(key))!;
+      await snap.getString();
+      await snap.getBytes();
+      await snap.close();
+    };
+    const stored = reply.startsWith('"') ? reply.slice(1, -1) : reply;
+    const decode = async () => JSON.parse(await Csign.decode(stored));
+    const uncached = () => sharedClient.post(url, { queryParameters: { ...params }, extra: { ugc: true } });
+    const [chain, plain, read, dec, fresh] = await interleaveAsync([list, plainGet, readEntry, decode, uncached], {
+      block: 100,
+      blocks: 15,
+      warm: 500,
     });
-    const row = (what: string, f: { mean: number; median: number }) =>
-      console.log(`  ${what.padEnd(46)} ${per(f.mean, BLOCK)} ${per(f.median, BLOCK)}`);
-    console.log('\nSigned list page over loopback, per request           mean       median');
-    row('full chain, answered from the general cache', chain);
-    row('full chain, from the server (signed, no cache)', uncached);
-    row('plain undici GET of the same reply', plain);
-    console.log(
-      `  ${'plain GET / cached chain'.padEnd(46)} ${(plain.mean / chain.mean).toFixed(2).padStart(12)} ${(plain.median / chain.median).toFixed(2).padStart(12)}`,
-    );
-    await agent.close();
+    console.log = quiet;
+    console.log(`\nSigned list page of ${reply.length} bytes over loopback, per request (median block)`);
+    console.log(`  ${'full chain, answered from the general cache'.padEnd(52)} ${us(chain)}`);
+    console.log(`  ${'plain undici GET of the same reply'.padEnd(52)} ${us(plain)}`);
+    console.log(`  ${'plain GET / cached chain'.padEnd(52)} ${(plain / chain).toFixed(2).padStart(14)}`);
+    console.log(`  of a hit: ${'reading the entry (get, both values, close)'.padEnd(42)} ${us(read)}`);
+    console.log(`  of a hit: ${'deciphering the stored reply into JSON'.padEnd(42)} ${us(dec)}`);
+    console.log(`  ${'for scale: full chain, from the server, no cache'.padEnd(52)} ${us(fresh)}`);
+    figure('cached list: plain GET / cached chain', plain / chain, 'ratio');
+    figure('cached list: cached chain', chain, 'µs');
+    figure('cached list: plain GET', plain, 'µs');
+    figure('cached list: reading the entry', read, 'µs');
+    figure('cached list: deciphering', dec, 'µs');
   } finally {
+    console.log = () => undefined;
+    await agent.close();
     await Repo.diskLruCache?.close();
     await Repo.imgDiskLruCache?.close();
     await closeTransport();
     await server.stop();
+    console.log = quiet;
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  cipherBench();
+  await listBench();
 }
 
 main().then(

@@ -266,6 +266,35 @@ describe('loading the journal', () => {
 });
 
 describe('reading and writing', () => {
+  // Reads after the first may take value 1 from memory: each change of the
+  // entry must show in the next read, and a snapshot keeps the pair it was made on.
+  const big = 'r'.repeat(20 * 1024);
+  test.each([
+    ['edited again', 'small', async (c: DiskExpireLruCache) => put(c, 'k', 'b', 'B')],
+    ['edited again', 'large', async (c: DiskExpireLruCache) => put(c, 'k', 'b', 'B' + big)],
+    ['removed and written again', 'small', async (c: DiskExpireLruCache) => (await c.remove('k'), put(c, 'k', 'b', 'B'))],
+    ['its directory deleted from outside and written again', 'small', async (c: DiskExpireLruCache) => {
+      rmSync(dir, { recursive: true, force: true });
+      expect(await read(c, 'k')).toBeNull();
+      await put(c, 'k', 'b', 'B');
+    }],
+  ])('an entry read before, then %s (%s record), reads its new values', async (_what, size, change) => {
+    const cache = new DiskExpireLruCache(dir);
+    const first = size === 'large' ? 'A' + big : 'A';
+    await put(cache, 'k', 'a', first);
+    expect(await read(cache, 'k')).toEqual(['a', first]);
+    const held = (await cache.get('k'))!;
+    await change(cache);
+    const now = await read(cache, 'k');
+    expect(now?.[0]).toBe('b');
+    expect(now?.[1].startsWith('B')).toBe(true);
+    expect(now?.[1].length).toBe(size === 'large' ? big.length + 1 : 1);
+    // made before the change, the held snapshot still reads the pair it was made on
+    if (_what === 'edited again') expect([Buffer.from(await held.getBytes()).toString(), await held.getString()]).toEqual(['a', first]);
+    await held.close();
+    await cache.close();
+  });
+
   test('a key never written reads null and appends nothing; an edit publishes at commit', async () => {
     const cache = new DiskExpireLruCache(dir);
     expect(await cache.get('k')).toBeNull();

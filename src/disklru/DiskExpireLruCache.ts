@@ -21,7 +21,7 @@ import { EmptyIOSink } from './EmptyIOSink';
 import { IOSinkProxy } from './IOSinkProxy';
 import { IoUtil } from './IoUtil';
 import type { DirEntry, FileSink, OpenedByteStream } from '../platform/fsTypes';
-import { concatBytes } from '../platform/fsStream';
+import { concatBytes, MemoryByteStream } from '../platform/fsStream';
 
 /** First line of every journal. */
 export const RECORD_MAGIC = 'plenvo.record';
@@ -61,6 +61,20 @@ function print(msg: string): void {
 }
 
 const INT = /^-?\d+$/;
+/** The largest value 1 that an entry keeps in memory once read. */
+const VALUE1_KEPT_MAX = 16 * 1024;
+
+/** An opened stream read to its end. */
+function readWhole(stream: OpenedByteStream): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    try {
+      stream.listen((c) => chunks.push(c), { onError: reject, onDone: () => resolve(concatBytes(chunks)), cancelOnError: true });
+    } catch (e) {
+      reject(e);
+    }
+  });
+}
 
 export class DiskExpireLruCache {
   /** The clock of every expiry; whole milliseconds since the epoch. */
@@ -186,6 +200,7 @@ export class DiskExpireLruCache {
       if (entry.currentEditor) {
         entry.readable = false;
         entry.lengths = [0, 0];
+        entry._value1 = undefined;
       } else {
         this.lruEntries.delete(key);
       }
@@ -480,6 +495,7 @@ export class DiskExpireLruCache {
     this.size -= entry.lengths[0] + entry.lengths[1];
     entry.lengths = [0, 0];
     entry.readable = false;
+    entry._value1 = undefined;
     if (entry.readers > 0) {
       entry.zombie = true;
     } else {
@@ -517,6 +533,7 @@ export class DiskExpireLruCache {
     for (let i = 0; i < this.valueCount; i++) {
       if (!(await fs.fileExists(entry.dirtyFiles[i]))) return this._rollback(editor);
     }
+    entry._value1 = undefined;
     for (let i = 0; i < this.valueCount; i++) {
       if (i > 0) editor._partial = true;
       await fs.rename(entry.dirtyFiles[i], entry.cleanFiles[i]);
@@ -581,6 +598,11 @@ export class CacheEntry {
   readable = false;
   /** Removed while readers held it: its files go when the last one closes. */
   zombie = false;
+  /**
+   * Value 1 as its clean file holds it, once a read found it small: the
+   * record of a reply. Forgotten whenever the clean files change.
+   */
+  _value1: Uint8Array | undefined;
 
   constructor(
     readonly cache: DiskExpireLruCache,
@@ -632,15 +654,33 @@ export class CacheEntry {
    * before it is read.
    */
   async _openSnapshot(): Promise<CacheSnapshot | { failed: unknown }> {
-    const opened = await Promise.allSettled(this.cleanFiles.map((f) => fs.openReadNow(f)));
+    const known = this._value1;
+    const opened = await Promise.allSettled([
+      fs.openReadNow(this.cleanFiles[0]),
+      known !== undefined ? Promise.resolve(known) : fs.openReadNow(this.cleanFiles[1]),
+    ]);
     const failed = opened.find((r) => r.status === 'rejected');
     if (failed) {
-      await Promise.all(opened.map((r) => (r.status === 'fulfilled' ? r.value.release() : undefined)));
+      await Promise.all(opened.map((r) => (r.status === 'fulfilled' && !(r.value instanceof Uint8Array) ? r.value.release() : undefined)));
       return { failed: failed.reason };
     }
-    const streams = opened.map(
-      (r) => new CloseableStream((r as PromiseFulfilledResult<OpenedByteStream>).value, (e) => this._onStreamError(e)),
-    );
+    let [value0, value1] = opened.map((r) => (r as PromiseFulfilledResult<OpenedByteStream | Uint8Array>).value);
+    if (!(value1 instanceof Uint8Array) && this.lengths[1] <= VALUE1_KEPT_MAX) {
+      // A small record: read now and kept, so that later reads of the entry
+      // open only its body.
+      try {
+        value1 = await readWhole(value1);
+      } catch (e) {
+        await (value0 as OpenedByteStream).release();
+        return { failed: e };
+      }
+      this._value1 = value1;
+    }
+    const onError = (e: unknown) => this._onStreamError(e);
+    const streams = [
+      new CloseableStream(value0 as OpenedByteStream, onError),
+      new CloseableStream(value1 instanceof Uint8Array ? new MemoryByteStream([value1]) : value1, onError),
+    ];
     this.readers++;
     try {
       return new CacheSnapshot(this.expireAt, [...this.cleanFiles], this.key, [...this.lengths], streams, () =>

@@ -6,11 +6,19 @@
 import { md5 } from '@noble/hashes/legacy';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { Base64 } from './Base64';
-import { XXTEA } from './XXTEA';
+import { decryptWords, encryptWords, keyWords, LITTLE_ENDIAN, storedLength, XXTEA } from './XXTEA';
+
+const encoder = typeof TextEncoder !== 'undefined' ? new TextEncoder() : undefined;
+const canEncodeInto = typeof encoder?.encodeInto === 'function';
+
+/** The UTF-8 of a text, through one shared encoder. */
+function utf8(text: string): Uint8Array {
+  return encoder ? encoder.encode(text) : utf8ToBytes(text);
+}
 
 /** Lower-case hex MD5 of the UTF-8 of a text. */
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
+  return bytesToHex(md5(utf8(text)));
 }
 
 /** The request key: 16 digits of md5(fingerprint + time) from position time mod 16. */
@@ -30,18 +38,75 @@ export function replyKey(fingerprint: string): string {
   return _replyKeyOf.key;
 }
 
+/**
+ * The key words of the last two key texts used, the latest first: the reply
+ * key stays while request keys (one per call time) come and go.
+ */
+const _keys: { text: string; words: Int32Array }[] = [];
+
+function keyOf(text: string): Int32Array {
+  const at = _keys.findIndex((k) => k.text === text);
+  const hit = at >= 0 ? _keys.splice(at, 1)[0] : { text, words: keyWords(utf8(text)) };
+  _keys.unshift(hit);
+  if (_keys.length > 2) _keys.pop();
+  return hit.words;
+}
+
 /** Base64 of the XXTEA cipher text of the UTF-8 of `text`. */
 export function encipher(text: string, key: string): string {
-  return Base64.encode(XXTEA.encrypt(utf8ToBytes(text), utf8ToBytes(key)));
+  if (text.length === 0) return '';
+  if (!LITTLE_ENDIAN || !canEncodeInto) return Base64.encode(XXTEA.encrypt(utf8(text), utf8(key)));
+  // The UTF-8 goes straight into the words: room for 3 bytes per UTF-16
+  // unit, rounded up to whole words, and the length word after them.
+  const buf = new ArrayBuffer((((text.length * 3 + 3) >>> 2) + 1) << 2);
+  const written = encoder!.encodeInto(text, new Uint8Array(buf)).written;
+  const n = (written + 3) >>> 2;
+  const v = new Int32Array(buf, 0, n + 1);
+  v[n] = written;
+  encryptWords(v, keyOf(key));
+  return Base64.encode(new Uint8Array(buf, 0, (n + 1) << 2));
 }
+
+/**
+ * The last texts deciphered, the latest first: a page answered from the
+ * cache comes back as the same text again and again. Only memory holds them,
+ * as it holds the decoded replies.
+ */
+const _deciphered: { key: string; text: string; plain: string }[] = [];
+const DECIPHERED_KEPT = 8;
+const DECIPHERED_MAX_LENGTH = 256 * 1024;
 
 /** The reverse of `encipher`; null when the text does not decipher. */
 export function decipher(text: string, key: string): string | null {
+  for (let i = 0; i < _deciphered.length; i++) {
+    const d = _deciphered[i];
+    if (d.text.length === text.length && d.key === key && d.text === text) return d.plain;
+  }
+  const plain = decipherText(text, key);
+  if (plain !== null && text.length <= DECIPHERED_MAX_LENGTH) {
+    _deciphered.unshift({ key, text, plain });
+    if (_deciphered.length > DECIPHERED_KEPT) _deciphered.pop();
+  }
+  return plain;
+}
+
+function decipherText(text: string, key: string): string | null {
   let bytes: Uint8Array | null;
   try {
-    bytes = XXTEA.decrypt(Base64.decode(text), utf8ToBytes(key));
+    bytes = Base64.decode(text);
   } catch {
     return null;
+  }
+  if (bytes.length === 0) return '';
+  if (LITTLE_ENDIAN && (bytes.length & 3) === 0) {
+    // The decoded bytes are ours: deciphered in place, as words.
+    if ((bytes.byteOffset & 3) !== 0) bytes = bytes.slice();
+    const v = new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2);
+    decryptWords(v, keyOf(key));
+    const m = storedLength(v);
+    bytes = m < 0 ? null : bytes.subarray(0, m);
+  } else {
+    bytes = XXTEA.decrypt(bytes, utf8(key));
   }
   if (bytes === null) return null;
   try {

@@ -126,6 +126,54 @@ describe('signing keys and texts', () => {
     }
   });
 
+  // The reference over Node's own codecs: UTF-8 (a lone surrogate becomes
+  // U+FFFD, as with any encoder) and Base64.
+  const refEncipher = (text: string, key: string) =>
+    text === '' ? '' : Buffer.from(ref.encrypt(Buffer.from(text, 'utf8'), Buffer.from(key, 'utf8'))).toString('base64');
+  const refDecipher = (c: string, key: string) => {
+    const p = ref.decrypt(Buffer.from(c, 'base64'), Buffer.from(key, 'utf8'));
+    return p === null ? null : Buffer.from(p).toString('utf8');
+  };
+
+  it('enciphers any text under any key text as the reference does, with keys changing between calls', () => {
+    const key = fc.oneof(fc.constant(replyKey('fp')), fc.string({ unit: 'binary', maxLength: 20 }), fc.string({ unit: fc.constantFrom(...'0123456789abcdef'), minLength: 16, maxLength: 16 }));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.string({ unit: 'binary', maxLength: 120 }), key), { minLength: 1, maxLength: 6 }), (calls) => {
+        for (const [text, k] of calls) {
+          const c = encipher(text, k);
+          expect(c).toBe(refEncipher(text, k));
+          expect(decipher(c, k)).toBe(Buffer.from(text, 'utf8').toString('utf8'));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('deciphers any Base64 of any length as the reference does, or answers null, also when asked again', () => {
+    const keys = [replyKey('fp'), replyKey('other')];
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 1, maxLength: 70 }), (b) => {
+        const c = Buffer.from(b).toString('base64');
+        for (const key of [...keys, ...keys]) {
+          const want = refDecipher(c, key);
+          // The reference reads bytes that are no UTF-8 leniently; ours refuses them.
+          const strict = want !== null && Buffer.from(want, 'utf8').equals(Buffer.from(XXTEA.decrypt(b, Buffer.from(key))!));
+          expect(decipher(c, key)).toBe(strict ? want : null);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('deciphers a text under each key anew, however often it was deciphered under another', () => {
+    const [a, b] = [replyKey('fp'), replyKey('other')];
+    const text = '{"code":0,"data":["壁纸"]}';
+    const c = encipher(text, a);
+    expect(decipher(c, a)).toBe(text);
+    expect(decipher(c, b)).not.toBe(text);
+    expect(decipher(c, a)).toBe(text);
+  });
+
   it('enciphers UTF-8 text to Base64 that xxtea-node deciphers to the same text', () => {
     const key = replyKey('fp');
     const text = '{"page":0,"channel":"官方","x":"😀"}';

@@ -3,12 +3,20 @@
  * the plain bytes are packed into 32-bit little-endian words (the last one
  * zero-padded) with one more word holding the byte length; the key is cut or
  * zero-padded to 16 bytes.
+ *
+ * The rounds run in place on 32-bit words. On a little-endian engine (every
+ * phone and desktop) the words of a byte buffer are its bytes as they lie in
+ * memory, so the callers that own a buffer (`encipher`, `decipher`) encode
+ * and decode straight in it and nothing is repacked.
  */
-const DELTA = 0x9e3779b9;
+const DELTA = 0x9e3779b9 | 0;
 
-function toWords(b: Uint8Array, withLength: boolean): Uint32Array {
+/** Whether the engine lays 32-bit words out least significant byte first. */
+export const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function toWords(b: Uint8Array, withLength: boolean): Int32Array {
   const n = (b.length + 3) >>> 2;
-  const v = new Uint32Array(withLength ? n + 1 : n);
+  const v = new Int32Array(withLength ? n + 1 : n);
   if (withLength) v[n] = b.length;
   const whole = b.length & ~3;
   let i = 0;
@@ -17,14 +25,14 @@ function toWords(b: Uint8Array, withLength: boolean): Uint32Array {
   return v;
 }
 
-function toBytes(v: Uint32Array, withLength: boolean): Uint8Array | null {
-  let n = v.length << 2;
-  if (withLength) {
-    const m = v[v.length - 1];
-    n -= 4;
-    if (m < n - 3 || m > n) return null;
-    n = m;
-  }
+/** The byte length that the last word stores, or -1 when it does not fit the other words. */
+export function storedLength(v: Int32Array): number {
+  const n = (v.length - 1) << 2;
+  const m = v[v.length - 1] >>> 0;
+  return m < n - 3 || m > n ? -1 : m;
+}
+
+function toBytes(v: Int32Array, n: number): Uint8Array {
   const b = new Uint8Array(n);
   const whole = n & ~3;
   let i = 0;
@@ -39,54 +47,51 @@ function toBytes(v: Uint32Array, withLength: boolean): Uint8Array | null {
   return b;
 }
 
-function keyWords(key: Uint8Array): Uint32Array {
+/** The four key words of key bytes, cut or zero-padded to 16. */
+export function keyWords(key: Uint8Array): Int32Array {
   const k = new Uint8Array(16);
   k.set(key.subarray(0, 16));
   return toWords(k, false);
 }
 
-function encryptWords(v: Uint32Array, k: Uint32Array): void {
+/** Enciphers the words in place (two or more). */
+export function encryptWords(v: Int32Array, k: Int32Array): void {
   const n = v.length - 1;
-  const ks = [k[0] | 0, k[1] | 0, k[2] | 0, k[3] | 0];
-  let z = v[n] | 0;
-  let y: number;
+  let z = v[n];
+  let y = 0;
   let sum = 0;
-  for (let q = Math.floor(6 + 52 / v.length); q > 0; --q) {
+  for (let q = (6 + ((52 / v.length) | 0)) | 0; q > 0; --q) {
     sum = (sum + DELTA) | 0;
     const e = (sum >>> 2) & 3;
     let p = 0;
     for (; p < n; ++p) {
-      y = v[p + 1] | 0;
-      const mx = (((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (ks[(p & 3) ^ e] ^ z));
-      z = (v[p] + mx) | 0;
+      y = v[p + 1];
+      z = (v[p] + (((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e] ^ z))) | 0)) | 0;
       v[p] = z;
     }
-    y = v[0] | 0;
-    const mx = (((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (ks[(p & 3) ^ e] ^ z));
-    z = (v[n] + mx) | 0;
+    y = v[0];
+    z = (v[n] + (((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e] ^ z))) | 0)) | 0;
     v[n] = z;
   }
 }
 
-function decryptWords(v: Uint32Array, k: Uint32Array): void {
+/** Deciphers the words in place. */
+export function decryptWords(v: Int32Array, k: Int32Array): void {
   const n = v.length - 1;
-  const ks = [k[0] | 0, k[1] | 0, k[2] | 0, k[3] | 0];
-  let y = v[0] | 0;
-  let z: number;
-  const q = Math.floor(6 + 52 / v.length);
-  let sum = Math.imul(q, DELTA) | 0;
+  let y = v[0];
+  let z = 0;
+  const q = (6 + ((52 / v.length) | 0)) | 0;
+  let sum = Math.imul(q, DELTA);
   while (sum !== 0) {
     const e = (sum >>> 2) & 3;
     let p = n;
     for (; p > 0; --p) {
-      z = v[p - 1] | 0;
-      const mx = (((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (ks[(p & 3) ^ e] ^ z));
-      y = (v[p] - mx) | 0;
+      z = v[p - 1];
+      y = (v[p] - (((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e] ^ z))) | 0)) | 0;
       v[p] = y;
     }
-    z = v[n] | 0;
-    const mx = (((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (ks[(p & 3) ^ e] ^ z));
-    y = (v[0] - mx) | 0;
+    z = v[n];
+    y = (v[0] - (((((z >>> 5) ^ (y << 2)) + ((y >>> 3) ^ (z << 4))) ^ ((sum ^ y) + (k[(p & 3) ^ e] ^ z))) | 0)) | 0;
     v[0] = y;
     sum = (sum - DELTA) | 0;
   }
@@ -98,7 +103,7 @@ export const XXTEA = {
     if (data.length === 0) return data;
     const v = toWords(data, true);
     encryptWords(v, keyWords(key));
-    return toBytes(v, false) as Uint8Array;
+    return toBytes(v, v.length << 2);
   },
 
   /** The plain bytes, or null when the stored length does not fit the cipher text. */
@@ -106,6 +111,7 @@ export const XXTEA = {
     if (data.length === 0) return data;
     const v = toWords(data, false);
     decryptWords(v, keyWords(key));
-    return toBytes(v, true);
+    const m = storedLength(v);
+    return m < 0 ? null : toBytes(v, m);
   },
 };
