@@ -7,7 +7,8 @@
  * The app's export is served pointed at a fixture server, the blank apps'
  * beside it, all compressed as a web host serves them. Each is audited RUNS
  * times in a fresh headless Chromium taking turns (fresh storage each time,
- * so the app shows its first start: the logo, then the terms dialog).
+ * so the app shows its first start: the logo, then the terms dialog), so
+ * the runner runs it once (bench-runs: 1).
  * Figures: the performance score and the metrics it weighs, min / median /
  * max, then the app's opportunities and diagnostics with their savings.
  *

@@ -21,7 +21,8 @@
  *   (the reference apps are simply reloaded): the same first screen, which
  *   then fades into the home screen.
  *
- * Times are given as min / median / max of the runs; the scripts that the
+ * Times are given as min / median / max of the runs (the apps take their
+ * own turns, so the runner runs it once: bench-runs: 1); the scripts that the
  * app fetched before its first screen and before its start page took over
  * are listed by name.
  *
