@@ -215,7 +215,7 @@ describe('profile header', () => {
     const { closed: popped } = await open(accountRoute());
     fireEvent.press(await screen.findByTestId('profileHeader-menu'));
     fireEvent.press(screen.getByText('Delete account'));
-    expect((await screen.findByTestId('deleteAccountPage-email')).props.children).toBe(FIXTURE_USER.email);
+    expect((await screen.findByTestId('deleteAccountPage-email')).props.value).toBe(FIXTURE_USER.email);
     await act(async () => rootNavigator.pop());
     await waitFor(() => expect(screen.queryByTestId('deleteAccountPage')).toBeNull(), { timeout: T });
     expect(Account.uid).toBe(FIXTURE_USER.id);
