@@ -23,6 +23,16 @@ export const Palette = {
   logoBackground: '#000000',
   /** The default picture placeholder's "...". */
   placeholderText: '#9e9e9e',
+  /** Hints in the account screens' inputs: white at 60 %. */
+  fieldHint: 'rgba(255,255,255,0.6)',
+  /** The ground of the check code picture. */
+  checkCodeBackground: 'rgba(255,255,255,0.6)',
+  /** The strip along the bottom of the registration avatar: #111D2F at 38 %. */
+  avatarStrip: 'rgba(17,29,47,0.38)',
+  /** The registration screen's submit border. */
+  registBorder: '#4caf50',
+  /** The outline of the account deletion screen's inputs (brown 500). */
+  deleteFieldOutline: '#795548',
   /** The pens of the feedback sheet, the first one taken when it opens. */
   penColors: ['#f44336', '#ffeb3b', '#4caf50', '#2196f3'],
 } as const;

@@ -200,6 +200,8 @@ describe('Account calls', () => {
     let mailed = '';
     stack.server.api.mail = (_e, code) => (mailed = code);
     expect(await Account.safeCode(FIXTURE_USER.email)).toBe(true);
+    // Four digits: the reset screen refuses any other length before sending.
+    expect(mailed).toMatch(/^[0-9]{4}$/);
     expect(await Account.resetPasswd(FIXTURE_USER.email, 'new-pass', '000000')).toBe(false);
     expect(await Account.resetPasswd(FIXTURE_USER.email, 'new-pass', mailed)).toBe(true);
     expect(requestsOf('/auth/reset')[1].plainParams).toBe(`{"safeCode":"${mailed}","email":"${FIXTURE_USER.email}","passwd":"new-pass"}`);

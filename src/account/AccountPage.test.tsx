@@ -213,12 +213,12 @@ describe('profile header', () => {
     await waitFor(() => expect(screen.queryByTestId('accountPage')).toBeNull(), { timeout: T });
   });
 
-  test('delete account: coming back without deleting changes nothing; a deletion signs out and closes with true', async () => {
+  test('delete account: coming back without deleting changes nothing; a deletion on the server signs out and closes with true', async () => {
     await signIn();
     const { closed: popped } = await open(accountRoute());
     fireEvent.press(await screen.findByTestId('profileHeader-menu'));
     fireEvent.press(screen.getByText('Delete account'));
-    expect((await screen.findByTestId('deleteAccountPage-email')).props.children).toBe(FIXTURE_USER.email);
+    expect((await screen.findByTestId('deleteAccountPage-email')).props.value).toBe(FIXTURE_USER.email);
     await act(async () => rootNavigator.pop());
     await waitFor(() => expect(screen.queryByTestId('deleteAccountPage')).toBeNull(), { timeout: T });
     expect(Account.uid).toBe(FIXTURE_USER.id);
@@ -227,9 +227,16 @@ describe('profile header', () => {
     fireEvent.press(screen.getByTestId('profileHeader-menu'));
     fireEvent.press(screen.getByText('Delete account'));
     await screen.findByTestId('deleteAccountPage', {}, { timeout: T });
-    await act(async () => rootNavigator.pop(true));
+    // The user reads the check code off its picture and confirms with the password.
+    const code = String(screen.getByTestId('deleteAccountPage-checkCode').props.accessibilityLabel).split(' ').pop()!;
+    fireEvent.changeText(screen.getByTestId('deleteAccountPage-passwd'), FIXTURE_USER.passwd);
+    fireEvent.changeText(screen.getByTestId('deleteAccountPage-verifyCode'), code);
+    fireEvent.press(screen.getByTestId('deleteAccountPage-submit'));
     await expect(popped).resolves.toBe(true);
+    expect(shownToasts).toEqual(['success']);
+    expect(stack.server.api.users.has(FIXTURE_USER.email)).toBe(false);
     expect(Account.uid).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('accountPage')).toBeNull(), { timeout: T });
   });
 });
 

@@ -67,7 +67,7 @@ export class ApiState {
     ad_enable: 'false',
     version: JSON.stringify({ current: 1, notice: 0, min: 0, msg: '', url: '' }),
   };
-  /** Where a mailed security code goes (the console of `npm start`). */
+  /** Where a mailed security code goes (the console of `npm start`; tests read it here). */
   mail: (email: string, code: string) => void = () => undefined;
   private _next = 1;
 
@@ -124,7 +124,8 @@ export class ApiState {
       case '/auth/safecode': {
         const email = text(p.email);
         if (!this.users.has(email)) return ok(false);
-        const code = String(randomInt(100000, 1000000));
+        // Four digits, as the app's reset screen takes them; leading zeros stay.
+        const code = String(randomInt(0, 10000)).padStart(4, '0');
         this.safeCodes.set(email, code);
         this.mail(email, code);
         return ok(true);
