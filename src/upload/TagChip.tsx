@@ -25,7 +25,7 @@ export function TagChip({ tag, selected, onSelected, testID }: TagChipProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={tag.name}
       testID={testID}
       onPress={() => onSelected(!selected)}
