@@ -5,7 +5,8 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useS } from '../generated/l10n';
 import { Palette } from '../Palette';
 import { SimpleInputWidget } from '../widget/SimpleInputWidget';
@@ -17,6 +18,9 @@ export interface UploadBottomSheetProps extends UploadBottomSheetFields {
   sheet: SheetHandle<boolean>;
   deps?: UploadBottomSheetDeps;
 }
+
+/** The bottom-sheet frame's padding above its content. */
+const SHEET_FRAME_PADDING = 8;
 
 /** The height of the on-screen keyboard while it shows, else 0. */
 function useKeyboardHeight(): number {
@@ -36,8 +40,12 @@ export function UploadBottomSheet({ sheet, deps, ...fields }: UploadBottomSheetP
   const s = useS();
   const p = useUploadBottomSheet(fields, sheet, s, deps);
   const keyboard = useKeyboardHeight();
+  // The sheet may take the whole height below the status bar (less its frame's top and bottom padding); its form scrolls within it.
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = window.height - insets.top - insets.bottom - SHEET_FRAME_PADDING;
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={[styles.content, { paddingBottom: keyboard }]} keyboardShouldPersistTaps="handled">
+    <ScrollView style={[styles.sheet, { maxHeight }]} contentContainerStyle={[styles.content, { paddingBottom: keyboard }]} keyboardShouldPersistTaps="handled">
       <Text accessibilityRole="header" style={styles.heading}>
         {s.select_tag}
       </Text>
