@@ -8,6 +8,7 @@
  * leaves the named file (the user's original) as it is.
  */
 import { copyFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { temporaryDir } from './dirs';
 import type { FilePickOptions, ImagePicker } from './imagePickerTypes';
@@ -30,7 +31,7 @@ let copies = 0;
 async function ownCopy(kind: Kind): Promise<string | null> {
   const original = await answer(kind);
   if (original === null) return null;
-  const dir = (await temporaryDir()) ?? join(process.cwd(), '.picks');
+  const dir = (await temporaryDir()) ?? tmpdir();
   await mkdir(dir, { recursive: true });
   const copy = join(dir, `picked-${Date.now()}-${copies++}${extname(original)}`);
   await copyFile(original, copy);
