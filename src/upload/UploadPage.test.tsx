@@ -207,7 +207,7 @@ describe('publishing from the screen', () => {
     await waitFor(() => expect(existsSync(zip)).toBe(false), { timeout: T });
   });
 
-  test('nobody signed in: the sign-in screen comes first, and leaving it without signing in opens no sheet', async () => {
+  test('nobody signed in: the sign-in screen comes first; leaving it opens no sheet, signing in there opens it for that user', async () => {
     await Account.clear();
     const zip = join(cache, 'scene.zip');
     await writeFile(zip, 'PK');
@@ -219,6 +219,20 @@ describe('publishing from the screen', () => {
     await screen.findByTestId('uploadPage-action', {}, { timeout: T });
     expect(screen.queryByTestId('uploadBottomSheet')).toBeNull();
     expect(uploadsAsked()).toEqual([]);
+
+    // Signed in there, the sheet opens for the user who signed in.
+    await press('uploadPage-action');
+    await screen.findByTestId('loginPage', {}, { timeout: T });
+    const code = (screen.getByTestId('loginPage-checkCode').props.accessibilityLabel as string).slice(-4);
+    fireEvent.changeText(screen.getByTestId('loginPage-email'), FIXTURE_USER.email);
+    fireEvent.changeText(screen.getByTestId('loginPage-passwd'), FIXTURE_USER.passwd);
+    fireEvent.changeText(screen.getByTestId('loginPage-verifyCode'), code);
+    fireEvent.press(screen.getByTestId('loginPage-agree'));
+    await press('loginPage-submit');
+    await screen.findByTestId('uploadBottomSheet', {}, { timeout: T });
+    expect(screen.queryByTestId('loginPage')).toBeNull();
+    await publishFromSheet('场景');
+    expect(uploadsAsked()).toMatchObject([{ type: 3, uid: FIXTURE_USER.id, token: FIXTURE_USER.token, author: FIXTURE_USER.name }]);
   });
 });
 
