@@ -4,15 +4,14 @@
  */
 import { fs } from './fs.web';
 import { makeFetchTransport } from './transportFetch';
-import { TransportError, downloadOver, streamSaverOver, type Transport } from './transportTypes';
+import { downloadOver, streamSaverOver, type Transport } from './transportTypes';
 
 export * from './transportTypes';
 
 const send = makeFetchTransport(
   (url, init) => fetch(url, init as RequestInit),
-  async () => {
-    throw new TransportError('unknown', 'A file part on the web build must carry its bytes');
-  },
+  // The file of a part is read whole from the build's in-memory files (a picked work, an avatar).
+  (path) => fs.readBytes(path),
 );
 
 const saveStream = streamSaverOver(fs);
