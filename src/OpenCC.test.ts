@@ -177,15 +177,17 @@ describe('loading a table', () => {
     try {
       assets.setAssetRootForTests(root);
       // Read before the file exists: that read fails, and init reads again.
+      // The early read, awaited where the test must know it has ended (a loaded machine can take its time).
+      const early = () => (mod.OpenCC as unknown as { _reading: Promise<string> })._reading.catch(() => undefined);
       mod.OpenCC.prefetch();
-      await new Promise((r) => setTimeout(r, 20));
+      await early();
       mkdirSync(dirname(table), { recursive: true });
       writeFileSync(table, '门=門\n');
       await mod.OpenCC.init();
       await expect(mod.OpenCC.s2t('门')).resolves.toBe('門');
       // A read that succeeded is taken as it was, even if the file changes after it.
       mod.OpenCC.prefetch();
-      await new Promise((r) => setTimeout(r, 20));
+      await early();
       writeFileSync(table, '发=發\n');
       await mod.OpenCC.init();
       await expect(mod.OpenCC.s2t('发')).resolves.toBe('发');
