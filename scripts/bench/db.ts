@@ -19,6 +19,8 @@ import { Media } from '../../src/pojo/Media';
 
 const N = 10000;
 const LOOKUPS = 20000;
+/** Rows per INSERT statement in a batch put, as the store writes them. */
+const BATCH = 64;
 
 type Work = { run: () => void; before?: () => void };
 
@@ -62,6 +64,29 @@ try {
   const putOne = (m: Media) => {
     m.dbId = Number(insert.run(m.id, m.type, m.author, m.authorId, m.title).lastInsertRowid);
   };
+  // The batch put writes as the store does: BATCH rows per statement, the ids given.
+  const insertMany = new Map<number, Database.Statement>();
+  const insertRows = (n: number) => {
+    let s = insertMany.get(n);
+    if (!s) {
+      s = db.prepare(`INSERT INTO fav (dbId, id, type, author, authorId, title) VALUES ${Array(n).fill('(?, ?, ?, ?, ?, ?)').join(', ')}`);
+      insertMany.set(n, s);
+    }
+    return s;
+  };
+  const lastId = db.prepare('SELECT max(dbId) AS m FROM fav').pluck();
+  const putMany = db.transaction((list: Media[]) => {
+    let next = ((lastId.get() as number | null) ?? 0) + 1;
+    for (let i = 0; i < list.length; i += BATCH) {
+      const part = list.slice(i, i + BATCH);
+      const params: (string | number)[] = [];
+      for (const m of part) {
+        m.dbId = next++;
+        params.push(m.dbId, m.id, m.type, m.author, m.authorId, m.title);
+      }
+      insertRows(part.length).run(...params);
+    }
+  });
   const addOne = db.transaction((m: Media) => {
     const found = byId.get(m.id) as { dbId: number } | undefined;
     if (found) update.run(m.type, m.author, m.authorId, m.title, found.dbId);
@@ -69,9 +94,23 @@ try {
   });
   let sink = 0;
 
+  // the objects are made before the clock starts, fresh for every run
+  let batch: Media[] = [];
   const [oursPutMany, plainPutMany] = sideBySide(
-    { before: clearOurs, run: () => void box.putMany(items()) },
-    { before: clearPlain, run: () => db.transaction((list: Media[]) => list.forEach(putOne))(items()) },
+    {
+      before: () => {
+        clearOurs();
+        batch = items();
+      },
+      run: () => void box.putMany(batch),
+    },
+    {
+      before: () => {
+        clearPlain();
+        batch = items();
+      },
+      run: () => putMany(batch),
+    },
   );
   const [oursAddEach, plainAddEach] = sideBySide(
     {
