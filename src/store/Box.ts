@@ -9,8 +9,8 @@
  * bad row never takes the whole list down; it stays stored. `get` of such a
  * row throws the reading error.
  */
-import { Builder } from 'flatbuffers';
 import { Log } from '../log';
+import { FlatBuilder } from './FlatBuilder';
 import type { RowStore, RowTable } from './RowStore';
 import { PropertyFlags, PropertyType, type Condition, type EntityDefinition, type ModelProperty } from './StoreModel';
 
@@ -46,9 +46,7 @@ export class Query<T> {
 }
 
 export class Box<T> {
-  private readonly _fbb = new Builder(256);
-  /** Where the bytes of one `putMany` wait for the write. */
-  private _arena = new Uint8Array(16 * 1024);
+  private readonly _fbb = new FlatBuilder(16 * 1024);
   private readonly _keyProperty: ModelProperty | undefined;
   private readonly _idField: string;
 
@@ -84,32 +82,23 @@ export class Box<T> {
   putMany(objects: readonly T[]): number[] {
     const def = this.definition;
     const before = objects.map((o) => def.getId(o));
+    const fbb = this._fbb;
     try {
       return this._store.transaction(() => {
         let next = this._rows.lastId() + 1;
         const ids: number[] = [];
         const keys: string[] = [];
         const data: Uint8Array[] = [];
-        let used = 0;
+        // one builder for the batch: each object's bytes stay where they were built
+        fbb.clear();
         for (let i = 0; i < objects.length; i++) {
           const o = objects[i];
           const given = before[i];
           const id = given ? given : next++;
           if (id >= next) next = id + 1;
           def.setId(o, id);
-          const fbb = this._fbb;
-          fbb.clear();
-          fbb.forceDefaults(true);
           def.objectToFB(o, fbb);
-          // the builder is reused: each object's bytes go to the arena
-          const bytes = fbb.asUint8Array();
-          if (used + bytes.length > this._arena.length) {
-            this._arena = new Uint8Array(Math.max(this._arena.length * 2, bytes.length * (objects.length - i)));
-            used = 0;
-          }
-          this._arena.set(bytes, used);
-          data.push(this._arena.subarray(used, used + bytes.length));
-          used += bytes.length;
+          data.push(fbb.asUint8Array());
           ids.push(id);
           keys.push(this._keyOf(o));
         }
@@ -123,6 +112,8 @@ export class Box<T> {
         else def.setId(o, b);
       });
       throw e;
+    } finally {
+      fbb.clear();
     }
   }
 

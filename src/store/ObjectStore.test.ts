@@ -14,6 +14,7 @@ import { Log } from '../log';
 import { Lockscreen } from '../pojo/Lockscreen';
 import { Media } from '../pojo/Media';
 import { Wallpaper } from '../pojo/Wallpaper';
+import { FlatBuilder } from './FlatBuilder';
 import { ObjectStore, STORE_FILE } from './ObjectStore';
 import { StoreModelError } from './SqliteRows';
 import type { ModelDefinition, ModelInfo } from './StoreModel';
@@ -141,8 +142,7 @@ describe('stored form', () => {
   });
 
   test('a new object is written with id 0; the store keeps the id it assigned', () => {
-    const fbb = new Builder(64);
-    fbb.forceDefaults(true);
+    const fbb = new FlatBuilder(64);
     expect(mediaDef().objectToFB(new Media({ id: 'x' }), fbb)).toBe(0);
     expect(fbb.asUint8Array()).toEqual(table(18, [[0, 0], [2, 0]], [[1, 'x'], [4, ''], [5, ''], [16, '']]));
   });
