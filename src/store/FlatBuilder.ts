@@ -25,8 +25,10 @@ export class FlatBuilder {
   private _doneStart = 0;
   private _minAlign = 1;
   /** Per slot: the offset of its value (0: not written), for the table being built. */
-  private readonly _slots: number[] = [];
+  private _slots = new Int32Array(32);
   private _slotCount = 0;
+  /** The highest slot written in the open table, -1 before the first. */
+  private _lastSlot = -1;
   private _objectStart = -1;
   private _tableDone = false;
 
@@ -111,14 +113,17 @@ export class FlatBuilder {
 
   startObject(slots: number): void {
     if (this._objectStart >= 0 || this._tableDone) throw new TypeError('FlatBuilder: one table per buffer');
-    for (let i = 0; i < slots; i++) this._slots[i] = 0;
+    if (slots > this._slots.length) this._slots = new Int32Array(slots);
+    else this._slots.fill(0, 0, slots);
     this._slotCount = slots;
+    this._lastSlot = -1;
     this._objectStart = this._off;
   }
 
   private _slot(slot: number): void {
     if (this._objectStart < 0 || slot >= this._slotCount) throw new TypeError(`FlatBuilder: no slot ${slot} in an open table`);
     this._slots[slot] = this._off;
+    if (slot > this._lastSlot) this._lastSlot = slot;
   }
 
   /**
@@ -170,8 +175,7 @@ export class FlatBuilder {
     this._align(4, 0);
     this._int32(0); // the vtable's place, filled in below
     const table = this._off;
-    let last = this._slotCount - 1;
-    while (last >= 0 && this._slots[last] === 0) last--;
+    const last = this._lastSlot;
     // the vtable: its size, the table's size, then each slot's offset in the table
     const size = (last + 3) * 2;
     this._room(size);
