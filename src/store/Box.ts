@@ -81,30 +81,10 @@ export class Box<T> {
    */
   putMany(objects: readonly T[]): number[] {
     const def = this.definition;
-    const before = objects.map((o) => def.getId(o));
-    const fbb = this._fbb;
+    const before: (number | undefined)[] = new Array(objects.length);
+    for (let i = 0; i < objects.length; i++) before[i] = def.getId(objects[i]);
     try {
-      return this._store.transaction(() => {
-        let next = this._rows.lastId() + 1;
-        const ids: number[] = [];
-        const keys: string[] = [];
-        const data: Uint8Array[] = [];
-        // one builder for the batch: each object's bytes stay where they were built
-        fbb.clear();
-        for (let i = 0; i < objects.length; i++) {
-          const o = objects[i];
-          const given = before[i];
-          const id = given ? given : next++;
-          if (id >= next) next = id + 1;
-          def.setId(o, id);
-          def.objectToFB(o, fbb);
-          data.push(fbb.asUint8Array());
-          ids.push(id);
-          keys.push(this._keyOf(o));
-        }
-        this._rows.writeMany(ids, keys, data);
-        return ids;
-      });
+      return this._store.transaction(() => this._write(objects, before));
     } catch (e) {
       objects.forEach((o, i) => {
         const b = before[i];
@@ -113,8 +93,34 @@ export class Box<T> {
       });
       throw e;
     } finally {
-      fbb.clear();
+      this._fbb.clear();
     }
+  }
+
+  /** Inside the transaction: assigns the ids, builds every object's bytes and writes the rows. */
+  private _write(objects: readonly T[], before: readonly (number | undefined)[]): number[] {
+    const def = this.definition;
+    const fbb = this._fbb;
+    const n = objects.length;
+    let next = this._rows.lastId() + 1;
+    const ids: number[] = new Array(n);
+    const keys: string[] = new Array(n);
+    const data: Uint8Array[] = new Array(n);
+    // one builder for the batch: each object's bytes stay where they were built
+    fbb.clear();
+    for (let i = 0; i < n; i++) {
+      const o = objects[i];
+      const given = before[i];
+      const id = given ? given : next++;
+      if (id >= next) next = id + 1;
+      def.setId(o, id);
+      def.objectToFB(o, fbb);
+      data[i] = fbb.asUint8Array();
+      ids[i] = id;
+      keys[i] = this._keyOf(o);
+    }
+    this._rows.writeMany(ids, keys, data);
+    return ids;
   }
 
   get(id: number): T | null {
