@@ -16,6 +16,9 @@ import { PropertyFlags, PropertyType, type Condition, type EntityDefinition, typ
 
 const TAG = 'ObjectStore';
 
+/** Objects built and written at a time by a batch put: one statement's rows in SQLite. */
+const ROWS_PER_WRITE = 64;
+
 export class Query<T> {
   constructor(
     private readonly _box: Box<T>,
@@ -97,29 +100,39 @@ export class Box<T> {
     }
   }
 
-  /** Inside the transaction: assigns the ids, builds every object's bytes and writes the rows. */
+  /**
+   * Inside the transaction: assigns the ids, builds the objects' bytes and
+   * writes the rows, a few at a time, so that the builder's memory stays
+   * small (and in the processor's cache) however long the batch.
+   */
   private _write(objects: readonly T[], before: readonly (number | undefined)[]): number[] {
     const def = this.definition;
     const fbb = this._fbb;
     const n = objects.length;
     let next = this._rows.lastId() + 1;
     const ids: number[] = new Array(n);
-    const keys: string[] = new Array(n);
-    const data: Uint8Array[] = new Array(n);
-    // one builder for the batch: each object's bytes stay where they were built
-    fbb.clear();
-    for (let i = 0; i < n; i++) {
-      const o = objects[i];
-      const given = before[i];
-      const id = given ? given : next++;
-      if (id >= next) next = id + 1;
-      def.setId(o, id);
-      def.objectToFB(o, fbb);
-      data[i] = fbb.asUint8Array();
-      ids[i] = id;
-      keys[i] = this._keyOf(o);
+    const chunkIds: number[] = [];
+    const keys: string[] = [];
+    const data: Uint8Array[] = [];
+    for (let start = 0; start < n; start += ROWS_PER_WRITE) {
+      const end = Math.min(n, start + ROWS_PER_WRITE);
+      // the bytes of the last rows were read by their write: the builder starts over
+      fbb.clear();
+      chunkIds.length = keys.length = data.length = 0;
+      for (let i = start; i < end; i++) {
+        const o = objects[i];
+        const given = before[i];
+        const id = given ? given : next++;
+        if (id >= next) next = id + 1;
+        def.setId(o, id);
+        def.objectToFB(o, fbb);
+        data.push(fbb.asUint8Array());
+        chunkIds.push(id);
+        keys.push(this._keyOf(o));
+        ids[i] = id;
+      }
+      this._rows.writeMany(chunkIds, keys, data);
     }
-    this._rows.writeMany(ids, keys, data);
     return ids;
   }
 

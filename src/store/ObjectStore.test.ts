@@ -231,6 +231,12 @@ describe.each([
     expect(() => box.putMany(list)).toThrow(RangeError);
     expect(list.map((m) => m.dbId)).toEqual([undefined, undefined, undefined]);
     expect(box.getAll().map((m) => m.id)).toEqual(['kept']);
+    // a batch longer than one write, failing after its first rows were written
+    const long = Array.from({ length: 70 }, (_, i) => new Media({ id: 'l' + i, type: i === 68 ? 1.5 : 0 }));
+    long[3].dbId = 1;
+    expect(() => box.putMany(long)).toThrow(RangeError);
+    expect(long.map((m) => m.dbId)).toEqual(long.map((_, i) => (i === 3 ? 1 : undefined)));
+    expect(box.getAll().map((m) => m.id)).toEqual(['kept']);
     expect(box.put(new Media({ id: 'next' }))).toBe(2);
   });
 
