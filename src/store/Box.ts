@@ -111,25 +111,26 @@ export class Box<T> {
     const n = objects.length;
     let next = this._rows.lastId() + 1;
     const ids: number[] = new Array(n);
-    const chunkIds: number[] = [];
-    const keys: string[] = [];
-    const data: Uint8Array[] = [];
+    const rows = Math.min(n, ROWS_PER_WRITE);
+    const chunkIds: number[] = new Array(rows);
+    const keys: string[] = new Array(rows);
+    const data: Uint8Array[] = new Array(rows);
     for (let start = 0; start < n; start += ROWS_PER_WRITE) {
-      const end = Math.min(n, start + ROWS_PER_WRITE);
+      const count = Math.min(n - start, ROWS_PER_WRITE);
+      if (count < chunkIds.length) chunkIds.length = keys.length = data.length = count;
       // the bytes of the last rows were read by their write: the builder starts over
       fbb.clear();
-      chunkIds.length = keys.length = data.length = 0;
-      for (let i = start; i < end; i++) {
-        const o = objects[i];
-        const given = before[i];
+      for (let k = 0; k < count; k++) {
+        const o = objects[start + k];
+        const given = before[start + k];
         const id = given ? given : next++;
         if (id >= next) next = id + 1;
         def.setId(o, id);
         def.objectToFB(o, fbb);
-        data.push(fbb.asUint8Array());
-        chunkIds.push(id);
-        keys.push(this._keyOf(o));
-        ids[i] = id;
+        data[k] = fbb.asUint8Array();
+        chunkIds[k] = id;
+        keys[k] = this._keyOf(o);
+        ids[start + k] = id;
       }
       this._rows.writeMany(chunkIds, keys, data);
     }
