@@ -146,7 +146,7 @@ export class UriResolver {
    */
   private _lastDir?: string;
   private _lastDirEncoded?: string;
-  /** The last query encoded, and its encoding: the lines of a playlist mostly share one. */
+  /** The last query encoded (never with "%" or "#"), and its encoding: the lines of a playlist mostly share one. */
   private _lastQuery?: string;
   private _lastQueryEncoded = '';
 
@@ -180,6 +180,9 @@ export class UriResolver {
     if (ref.charCodeAt(at) === 0x2e /* . */ && (n === 1 || (n === 2 && ref.charCodeAt(at + 1) === 0x2e))) return undefined;
     const name = encodeUriComponent(ref.substring(at, i));
     if (i === ref.length) return name;
+    // the query of the line before (which had neither "%" nor "#"), compared in place
+    const last = this._lastQuery;
+    if (last !== undefined && ref.length - i - 1 === last.length && ref.endsWith(last)) return name + this._lastQueryEncoded;
     for (let j = i + 1; j < ref.length; j++) {
       const c = ref.charCodeAt(j);
       if (c === 0x23 || c === 0x25) return undefined;
