@@ -3,7 +3,9 @@
  * machine: 10,000 favourites put (in one batch, and one `addFavorite` at a
  * time), all read back into `Media` objects, and `isFavorite` by id, over
  * `DB` (FlatBuffers bytes in better-sqlite3) and over a better-sqlite3 table
- * with one column per stored field (same pragmas, same index on the id).
+ * with one column per stored field (same pragmas, same index on the id; the
+ * batch put in statements of 64 rows on both sides). Each side's objects are
+ * made before its clock starts.
  * Goals: the FlatBuffers form costs less than 1.5 times the plain columns,
  * and `isFavorite` takes under 50 µs at 10,000 rows.
  *
@@ -114,15 +116,21 @@ try {
   );
   const [oursAddEach, plainAddEach] = sideBySide(
     {
-      before: clearOurs,
+      before: () => {
+        clearOurs();
+        batch = items();
+      },
       run: () => {
-        for (const m of items()) DB.addFavorite(m);
+        for (const m of batch) DB.addFavorite(m);
       },
     },
     {
-      before: clearPlain,
+      before: () => {
+        clearPlain();
+        batch = items();
+      },
       run: () => {
-        for (const m of items()) addOne(m);
+        for (const m of batch) addOne(m);
       },
     },
     5,
