@@ -8,13 +8,13 @@
  * property of id n (room for last property id + 1 slots), its texts written
  * before the table is started, integers as 64-bit, the boolean as one byte.
  */
-import type { Builder } from 'flatbuffers';
 import { Lockscreen } from './pojo/Lockscreen';
 import type { LibraryRow } from './pojo/LibraryRow';
 import { Media } from './pojo/Media';
 import { checkMediaId } from './pojo/mediaId';
 import { Wallpaper } from './pojo/Wallpaper';
-import { FlatTable, createText } from './store/FlatTable';
+import type { FlatBuilder } from './store/FlatBuilder';
+import { FlatTable } from './store/FlatTable';
 import {
   PropertyFlags,
   PropertyType,
@@ -79,25 +79,23 @@ const byName = (name: string): ModelEntity => _entities().find((e) => e.name ===
 /** Read-back refuses an id that may not name a URL or a file; lists leave such a row out. */
 const storedId = (id: string): string => checkMediaId(id);
 
-const long = (v: number): bigint => BigInt(v);
-
 const mediaDefinition: EntityDefinition<Media> = {
   get model() {
     return byName('Media');
   },
-  objectToFB(o: Media, fbb: Builder): number {
-    const id = createText(fbb, o.id);
-    const author = createText(fbb, o.author);
-    const authorId = createText(fbb, o.authorId);
-    const title = createText(fbb, o.title);
+  objectToFB(o: Media, fbb: FlatBuilder): number {
+    const id = fbb.createString(o.id);
+    const author = fbb.createString(o.author);
+    const authorId = fbb.createString(o.authorId);
+    const title = fbb.createString(o.title);
     const dbId = o.dbId ?? 0;
     fbb.startObject(18);
-    fbb.addFieldInt64(0, long(dbId), 0n);
-    fbb.addFieldInt64(2, long(o.type), 0n);
-    fbb.addFieldOffset(1, id, 0);
-    fbb.addFieldOffset(4, author, 0);
-    fbb.addFieldOffset(5, authorId, 0);
-    fbb.addFieldOffset(16, title, 0);
+    fbb.addFieldInt64(0, dbId);
+    fbb.addFieldInt64(2, o.type);
+    fbb.addFieldOffset(1, id);
+    fbb.addFieldOffset(4, author);
+    fbb.addFieldOffset(5, authorId);
+    fbb.addFieldOffset(16, title);
     fbb.finish(fbb.endObject());
     return dbId;
   },
@@ -126,18 +124,18 @@ function libraryDefinition<T extends LibraryRow>(name: string, make: () => T): E
     get model() {
       return byName(name);
     },
-    objectToFB(o: T, fbb: Builder): number {
-      const id = createText(fbb, o.id);
-      const path = createText(fbb, o.path);
-      const preView = createText(fbb, o.preView);
+    objectToFB(o: T, fbb: FlatBuilder): number {
+      const id = fbb.createString(o.id);
+      const path = fbb.createString(o.path);
+      const preView = fbb.createString(o.preView);
       const dbId = o.dbId ?? 0;
       fbb.startObject(7);
-      fbb.addFieldInt64(0, long(dbId), 0n);
-      fbb.addFieldInt64(2, long(o.type), 0n);
-      fbb.addFieldOffset(1, id, 0);
-      fbb.addFieldOffset(3, path, 0);
-      fbb.addFieldOffset(4, preView, 0);
-      fbb.addFieldInt8(5, o.inUsing ? 1 : 0, 0);
+      fbb.addFieldInt64(0, dbId);
+      fbb.addFieldInt64(2, o.type);
+      fbb.addFieldOffset(1, id);
+      fbb.addFieldOffset(3, path);
+      fbb.addFieldOffset(4, preView);
+      fbb.addFieldInt8(5, o.inUsing ? 1 : 0);
       fbb.finish(fbb.endObject());
       return dbId;
     },

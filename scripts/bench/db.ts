@@ -3,7 +3,9 @@
  * machine: 10,000 favourites put (in one batch, and one `addFavorite` at a
  * time), all read back into `Media` objects, and `isFavorite` by id, over
  * `DB` (FlatBuffers bytes in better-sqlite3) and over a better-sqlite3 table
- * with one column per stored field (same pragmas, same index on the id).
+ * with one column per stored field (same pragmas, same index on the id; the
+ * batch put in statements of 64 rows on both sides). Each side's objects are
+ * made before its clock starts.
  * Goals: the FlatBuffers form costs less than 1.5 times the plain columns,
  * and `isFavorite` takes under 50 µs at 10,000 rows.
  *
@@ -19,6 +21,8 @@ import { Media } from '../../src/pojo/Media';
 
 const N = 10000;
 const LOOKUPS = 20000;
+/** Rows per INSERT statement in a batch put, as the store writes them. */
+const BATCH = 64;
 
 type Work = { run: () => void; before?: () => void };
 
@@ -62,6 +66,29 @@ try {
   const putOne = (m: Media) => {
     m.dbId = Number(insert.run(m.id, m.type, m.author, m.authorId, m.title).lastInsertRowid);
   };
+  // The batch put writes as the store does: BATCH rows per statement, the ids given.
+  const insertMany = new Map<number, Database.Statement>();
+  const insertRows = (n: number) => {
+    let s = insertMany.get(n);
+    if (!s) {
+      s = db.prepare(`INSERT INTO fav (dbId, id, type, author, authorId, title) VALUES ${Array(n).fill('(?, ?, ?, ?, ?, ?)').join(', ')}`);
+      insertMany.set(n, s);
+    }
+    return s;
+  };
+  const lastId = db.prepare('SELECT max(dbId) AS m FROM fav').pluck();
+  const putMany = db.transaction((list: Media[]) => {
+    let next = ((lastId.get() as number | null) ?? 0) + 1;
+    for (let i = 0; i < list.length; i += BATCH) {
+      const part = list.slice(i, i + BATCH);
+      const params: (string | number)[] = [];
+      for (const m of part) {
+        m.dbId = next++;
+        params.push(m.dbId, m.id, m.type, m.author, m.authorId, m.title);
+      }
+      insertRows(part.length).run(...params);
+    }
+  });
   const addOne = db.transaction((m: Media) => {
     const found = byId.get(m.id) as { dbId: number } | undefined;
     if (found) update.run(m.type, m.author, m.authorId, m.title, found.dbId);
@@ -69,21 +96,41 @@ try {
   });
   let sink = 0;
 
+  // the objects are made before the clock starts, fresh for every run
+  let batch: Media[] = [];
   const [oursPutMany, plainPutMany] = sideBySide(
-    { before: clearOurs, run: () => void box.putMany(items()) },
-    { before: clearPlain, run: () => db.transaction((list: Media[]) => list.forEach(putOne))(items()) },
+    {
+      before: () => {
+        clearOurs();
+        batch = items();
+      },
+      run: () => void box.putMany(batch),
+    },
+    {
+      before: () => {
+        clearPlain();
+        batch = items();
+      },
+      run: () => putMany(batch),
+    },
   );
   const [oursAddEach, plainAddEach] = sideBySide(
     {
-      before: clearOurs,
+      before: () => {
+        clearOurs();
+        batch = items();
+      },
       run: () => {
-        for (const m of items()) DB.addFavorite(m);
+        for (const m of batch) DB.addFavorite(m);
       },
     },
     {
-      before: clearPlain,
+      before: () => {
+        clearPlain();
+        batch = items();
+      },
       run: () => {
-        for (const m of items()) addOne(m);
+        for (const m of batch) addOne(m);
       },
     },
     5,

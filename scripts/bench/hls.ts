@@ -1,9 +1,11 @@
 /**
  * HLS benchmark, in one run:
- * 1. parsing and rewriting a 20,000-segment media playlist, for each form of
- *    segment line (plain names, "../" paths, query strings, absolute URLs),
- *    against the npm package hls-parser's parse + stringify of the same text,
- *    with the cost of resolving and encoding the URIs reported on its own;
+ * 1. parsing and rewriting a media playlist of 300 segments (a short video,
+ *    what the app mostly sees) and of 20,000, for each form of segment line
+ *    (plain names, "../" paths, query strings, both together, absolute
+ *    URLs), against the npm package hls-parser's parse + stringify of the
+ *    same text, with the cost of resolving and encoding the URIs reported on
+ *    its own;
  * 2. segment throughput through the loopback server (node:http adapter, and
  *    the TCP adapter over node:net) against fetching the same segments
  *    directly from the upstream server (origin and client in processes of
@@ -29,7 +31,7 @@ import { startNetStack } from '../../test/fixtureServer/netStack';
 import { plainFetchers, Upstream } from '../../test/hls/upstream';
 import { freePort } from '../../test/loopbackServ';
 
-const SEGMENTS = 20_000;
+const SIZES = [300, 20_000];
 const BASE = 'https://cdn.example.com/videos/2024/abc123/720p/index.m3u8';
 
 /** The forms a segment line takes in real playlists. */
@@ -37,6 +39,7 @@ const FORMS: [string, (i: number) => string][] = [
   ['plain names', (i) => `segment_${i}.ts`],
   ['"../" relative paths', (i) => `../1080p/segment_${i}.ts`],
   ['query strings', (i) => `segment_${i}.ts?token=abc123def&expires=1700000000`],
+  ['"../" and a query', (i) => `../1080p/segment_${i}.ts?token=abc123def&expires=1700000000`],
   ['absolute URLs', (i) => `https://cdn2.example.com/videos/2024/abc123/720p/segment_${i}.ts`],
 ];
 
@@ -54,12 +57,13 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function time(f: () => unknown, rounds: number): number {
+/** Median ms of `rounds` calls, each call of `f` repeated `reps` times. */
+function time(f: () => unknown, rounds: number, reps: number): number {
   const runs: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t0 = performance.now();
-    f();
-    runs.push(performance.now() - t0);
+    for (let r = 0; r < reps; r++) f();
+    runs.push((performance.now() - t0) / reps);
   }
   return median(runs);
 }
@@ -69,36 +73,41 @@ function time(f: () => unknown, rounds: number): number {
  * it into a proxy path and writes the text; hls-parser's parse + stringify
  * resolves nothing. So beside the whole of ours, the resolution and encoding
  * of the same URIs is timed on its own, and ours without it is the work both
- * do.
+ * do. Each side gets the same playlist text, made before the clock starts.
  */
 function benchParser(): void {
-  console.log(`parse + rewrite, ${SEGMENTS} segments, median ms (ratio = hls-parser / ours):`);
-  console.log(`  ${'segment lines'.padEnd(22)} ${'ours'.padStart(7)} ${'hls-parser'.padStart(11)} ${'ratio'.padStart(6)}   ${'URI resolution'.padStart(14)} ${'ours without'.padStart(12)} ${'ratio'.padStart(6)}`);
-  for (const [name, segment] of FORMS) {
-    const text = mediaPlaylist(SEGMENTS, segment);
-    const uris = Array.from({ length: SEGMENTS }, (_, i) => segment(i));
-    const ours = () => HlsPlaylistParser.create().parseSync(BASE, text.split(/\r\n|\r|\n/)).toString();
-    const theirs = () => HLS.stringify(HLS.parse(text));
-    const resolution = () => {
-      const r = new UriResolver(BASE);
-      let n = 0;
-      for (const u of uris) n += ('/proxy?param=' + r.resolveEncoded(u)).length;
-      return n;
-    };
-    // warm-up, then interleaved rounds so that no side gets a quieter machine
-    for (const f of [ours, theirs, resolution]) time(f, 5);
-    const a: number[] = [];
-    const b: number[] = [];
-    const c: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      a.push(time(ours, 3));
-      b.push(time(theirs, 3));
-      c.push(time(resolution, 3));
+  for (const segments of SIZES) {
+    // a short playlist is parsed many times per timed round, so that a round is not below the clock's grain
+    const reps = Math.max(1, Math.round(20_000 / segments));
+    console.log(`parse + rewrite, ${segments} segments, median ms (ratio = hls-parser / ours):`);
+    console.log(`  ${'segment lines'.padEnd(22)} ${'ours'.padStart(7)} ${'hls-parser'.padStart(11)} ${'ratio'.padStart(6)}   ${'URI resolution'.padStart(14)} ${'ours without'.padStart(12)} ${'ratio'.padStart(6)}`);
+    for (const [name, segment] of FORMS) {
+      const text = mediaPlaylist(segments, segment);
+      const uris = Array.from({ length: segments }, (_, i) => segment(i));
+      const ours = () => HlsPlaylistParser.create().parseSync(BASE, text.split(/\r\n|\r|\n/)).toString();
+      const theirs = () => HLS.stringify(HLS.parse(text));
+      const resolution = () => {
+        const r = new UriResolver(BASE);
+        let n = 0;
+        for (const u of uris) n += ('/proxy?param=' + r.resolveEncoded(u)).length;
+        return n;
+      };
+      // warm-up, then interleaved rounds so that no side gets a quieter machine
+      for (const f of [ours, theirs, resolution]) time(f, 5, reps);
+      const a: number[] = [];
+      const b: number[] = [];
+      const c: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        a.push(time(ours, 3, reps));
+        b.push(time(theirs, 3, reps));
+        c.push(time(resolution, 3, reps));
+      }
+      const [o, h, r] = [median(a), median(b), median(c)];
+      const digits = segments < 1000 ? 3 : 1;
+      console.log(
+        `  ${name.padEnd(22)} ${o.toFixed(digits).padStart(7)} ${h.toFixed(digits).padStart(11)} ${(h / o).toFixed(2).padStart(5)}x   ${r.toFixed(digits).padStart(14)} ${(o - r).toFixed(digits).padStart(12)} ${(h / (o - r)).toFixed(2).padStart(5)}x`,
+      );
     }
-    const [o, h, r] = [median(a), median(b), median(c)];
-    console.log(
-      `  ${name.padEnd(22)} ${o.toFixed(1).padStart(7)} ${h.toFixed(1).padStart(11)} ${(h / o).toFixed(2).padStart(5)}x   ${r.toFixed(1).padStart(14)} ${(o - r).toFixed(1).padStart(12)} ${(h / (o - r)).toFixed(2).padStart(5)}x`,
-    );
   }
 }
 
@@ -314,7 +323,8 @@ async function main(): Promise<void> {
   if (role === '--upstream') return runUpstream(Number(process.argv[3]));
   if (role === '--client') return runClient();
   benchParser();
-  await benchProxy();
+  // PLENVO_BENCH_HLS=parser: the parser's figures alone
+  if (process.env.PLENVO_BENCH_HLS !== 'parser') await benchProxy();
   process.exit(0);
 }
 

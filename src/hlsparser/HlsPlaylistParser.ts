@@ -491,6 +491,8 @@ export class HlsPlaylistParser {
     let currentDrmInitData: DrmInitData | undefined;
     let protectionSchemes: DrmInitData | undefined;
     let programDateTimeSeen = false;
+    let lastDurationLine: string | undefined;
+    let lastDurationUs: number | undefined;
 
     for (const line of body) {
       lines.push(line);
@@ -512,9 +514,13 @@ export class HlsPlaylistParser {
         if (pendingDurationUs !== undefined) relativeStartUs = (relativeStartUs ?? 0) + pendingDurationUs;
         pendingDurationUs = undefined;
       } else if (line.startsWith(TAG_MEDIA_DURATION)) {
-        pendingDurationUs = LibUtil.secondsToMicros(
-          LibUtil.parseDouble(parseRequiredAttr(line, REGEX_MEDIA_DURATION, defs)),
-        );
+        // The duration depends on the line alone (the pattern matches before
+        // references are replaced), and most lines repeat the one before.
+        if (line !== lastDurationLine) {
+          lastDurationUs = LibUtil.secondsToMicros(LibUtil.parseDouble(parseRequiredAttr(line, REGEX_MEDIA_DURATION, defs)));
+          lastDurationLine = line;
+        }
+        pendingDurationUs = lastDurationUs;
       } else if (line.startsWith(TAG_PLAYLIST_TYPE)) {
         parseStringAttr(line, REGEX_PLAYLIST_TYPE, undefined, defs);
       } else if (line.startsWith(TAG_START)) {

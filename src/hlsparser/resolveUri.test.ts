@@ -69,7 +69,17 @@ describe('RFC 3986 reference resolution', () => {
 
 describe('the quick forms of resolveEncoded', () => {
   const pieces = ['../', './', '..', '.', '/', '//', 'a', 'seg_1.ts', '?', 'q=1&b=é', '#f', '%41', '%', ':', 'http://', 'https://', 'h.example.com', ':8080', '@', '[::1]', ' ', '中'];
-  test.each(['http://a/b/c/d;p?q', 'https://cdn.example.com/v/720p/index.m3u8?token=x', 'http://h'])(
+  const bases = ['http://a/b/c/d;p?q', 'https://cdn.example.com/v/720p/index.m3u8?token=x', 'http://h'];
+  const outcome = (f: () => string): string | FormatException => {
+    try {
+      return f();
+    } catch (e) {
+      if (!(e instanceof FormatException)) throw e;
+      return e;
+    }
+  };
+
+  test.each(bases)(
     'answer what the general path answers, or fail as it does, against %j',
     (base) => {
       fc.assert(
@@ -93,4 +103,28 @@ describe('the quick forms of resolveEncoded', () => {
       );
     },
   );
+
+  // Lines of one playlist share a directory and often a query: a resolver
+  // remembers the last of each, so every line is checked in turn on one.
+  test.each(bases)('answer what the general path answers line after line on one resolver, against %j', (base) => {
+    const piece = fc.constantFrom(...pieces);
+    const text = (max: number) => fc.array(piece, { maxLength: max }).map((ps) => ps.join(''));
+    const dirs = fc.array(fc.oneof(text(4), fc.constantFrom('../1080p/', 'https://cdn2.example.com/v/', '/abs/', 'http://h:8/a/../')), {
+      minLength: 1,
+      maxLength: 3,
+    });
+    const line = fc.tuple(fc.nat(), text(3), fc.option(text(3), { nil: undefined }));
+    fc.assert(
+      fc.property(dirs, fc.array(line, { maxLength: 10 }), (ds, ls) => {
+        const resolver = new UriResolver(base);
+        for (const [k, name, query] of ls) {
+          const ref = ds[k % ds.length] + name + (query === undefined ? '' : '?' + query);
+          const expected = outcome(() => encodeURIComponent(resolveUri(base, ref)));
+          if (expected instanceof FormatException) expect(() => resolver.resolveEncoded(ref)).toThrow(FormatException);
+          else expect(resolver.resolveEncoded(ref)).toBe(expected);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });

@@ -127,6 +127,11 @@ export class UriResolver {
       this._encodedDirPrefix ??= encodeUriComponent(this.dirPrefix);
       return this._encodedDirPrefix + encodeUriComponent(ref);
     }
+    const dir = this._lastDir;
+    if (dir !== undefined && ref.startsWith(dir)) {
+      const rest = this._nameAndQuery(ref, dir.length);
+      if (rest !== undefined) return this._lastDirEncoded + rest;
+    }
     const quick = this._quick(ref);
     if (quick !== undefined) return quick;
     return encodeUriComponent(this.resolve(ref));
@@ -134,6 +139,56 @@ export class UriResolver {
 
   /** Resolved and encoded directory prefixes of relative references, by their directory part. */
   private readonly _dirs = new Map<string, string>();
+  /**
+   * The directory part (up to its last "/") of the last reference that took
+   * a quick form, and the encoded resolution of that directory: the next
+   * segment line mostly begins with it.
+   */
+  private _lastDir?: string;
+  private _lastDirEncoded?: string;
+  /** The last query encoded (never with "%" or "#"), and its encoding: the lines of a playlist mostly share one. */
+  private _lastQuery?: string;
+  private _lastQueryEncoded = '';
+
+  private _remember(dir: string, encoded: string): void {
+    this._lastDir = dir;
+    this._lastDirEncoded = encoded;
+  }
+
+  /** "%3F" and the encoded query, the one of the line before when it is the same. */
+  private _encodedQuery(query: string): string {
+    if (query !== this._lastQuery) {
+      this._lastQuery = query;
+      this._lastQueryEncoded = '%3F' + encodeUriComponent(query);
+    }
+    return this._lastQueryEncoded;
+  }
+
+  /**
+   * The encoded rest of `ref` from `at`, when it is one plain path segment
+   * and optionally a query with neither "%" nor "#"; else undefined.
+   */
+  private _nameAndQuery(ref: string, at: number): string | undefined {
+    let i = at;
+    for (; i < ref.length; i++) {
+      const c = ref.charCodeAt(i);
+      if (c === 0x3f /* ? */) break;
+      if (c === 0x3a || c === 0x2f || c === 0x23 || c === 0x25) return undefined;
+    }
+    const n = i - at;
+    if (n === 0) return undefined;
+    if (ref.charCodeAt(at) === 0x2e /* . */ && (n === 1 || (n === 2 && ref.charCodeAt(at + 1) === 0x2e))) return undefined;
+    const name = encodeUriComponent(ref.substring(at, i));
+    if (i === ref.length) return name;
+    // the query of the line before (which had neither "%" nor "#"), compared in place
+    const last = this._lastQuery;
+    if (last !== undefined && ref.length - i - 1 === last.length && ref.endsWith(last)) return name + this._lastQueryEncoded;
+    for (let j = i + 1; j < ref.length; j++) {
+      const c = ref.charCodeAt(j);
+      if (c === 0x23 || c === 0x25) return undefined;
+    }
+    return name + this._encodedQuery(ref.substring(i + 1));
+  }
 
   /**
    * The encoded resolution of the forms that playlists repeat line after
@@ -146,12 +201,16 @@ export class UriResolver {
     if (ref.includes('%') || ref.includes('#')) return undefined;
     const q = ref.indexOf('?');
     const path = q === -1 ? ref : ref.substring(0, q);
-    const query = q === -1 ? '' : '%3F' + encodeUriComponent(ref.substring(q + 1));
+    const query = q === -1 ? '' : this._encodedQuery(ref.substring(q + 1));
     if (path.startsWith('https://') || path.startsWith('http://')) {
       const hostStart = path.indexOf('//') + 2;
       const slash = path.indexOf('/', hostStart);
       const host = slash === -1 ? path.substring(hostStart) : path.substring(hostStart, slash);
       if (!QUICK_HOST.test(host) || path.includes(':', hostStart + host.length)) return undefined;
+      if (slash !== -1) {
+        const dir = path.substring(0, path.lastIndexOf('/') + 1);
+        this._remember(dir, encodeUriComponent(dir));
+      }
       return encodeUriComponent(path) + query;
     }
     if (path.includes(':') || path.startsWith('//')) return undefined;
@@ -160,6 +219,7 @@ export class UriResolver {
     if (!UriResolver._isPlainSegment(name)) return undefined;
     if (cut === 0) {
       this._encodedDirPrefix ??= encodeUriComponent(this.dirPrefix);
+      this._remember('', this._encodedDirPrefix);
       return this._encodedDirPrefix + encodeUriComponent(name) + query;
     }
     const dir = path.substring(0, cut);
@@ -169,6 +229,7 @@ export class UriResolver {
       if (this._dirs.size >= 64) this._dirs.clear();
       this._dirs.set(dir, prefix);
     }
+    this._remember(dir, prefix);
     return prefix + encodeUriComponent(name) + query;
   }
 
@@ -216,11 +277,24 @@ function toWellFormed(s: string): string {
   return out;
 }
 
+/** The code units below 0x80 that a URI component keeps as they are: A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
+const UNRESERVED = new Uint8Array(128);
+for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'()") UNRESERVED[c.charCodeAt(0)] = 1;
+
 /**
  * Percent-encoding of a URI component: every UTF-8 byte as "%XX" except
  * A-Z a-z 0-9 - _ . ! ~ * ' ( ). A lone surrogate is written as U+FFFD.
  */
 export function encodeUriComponent(s: string): string {
+  // a text that needs no escape (most segment names) is its own encoding
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0x80 || UNRESERVED[c] === 0) return encodeEscaped(s);
+  }
+  return s;
+}
+
+function encodeEscaped(s: string): string {
   try {
     return encodeURIComponent(s);
   } catch {

@@ -9,12 +9,15 @@
  * bad row never takes the whole list down; it stays stored. `get` of such a
  * row throws the reading error.
  */
-import { Builder } from 'flatbuffers';
 import { Log } from '../log';
+import { FlatBuilder } from './FlatBuilder';
 import type { RowStore, RowTable } from './RowStore';
 import { PropertyFlags, PropertyType, type Condition, type EntityDefinition, type ModelProperty } from './StoreModel';
 
 const TAG = 'ObjectStore';
+
+/** Objects built and written at a time by a batch put: one statement's rows in SQLite. */
+const ROWS_PER_WRITE = 64;
 
 export class Query<T> {
   constructor(
@@ -46,9 +49,7 @@ export class Query<T> {
 }
 
 export class Box<T> {
-  private readonly _fbb = new Builder(256);
-  /** Where the bytes of one `putMany` wait for the write. */
-  private _arena = new Uint8Array(16 * 1024);
+  private readonly _fbb = new FlatBuilder(16 * 1024);
   private readonly _keyProperty: ModelProperty | undefined;
   private readonly _idField: string;
 
@@ -83,39 +84,10 @@ export class Box<T> {
    */
   putMany(objects: readonly T[]): number[] {
     const def = this.definition;
-    const before = objects.map((o) => def.getId(o));
+    const before: (number | undefined)[] = new Array(objects.length);
+    for (let i = 0; i < objects.length; i++) before[i] = def.getId(objects[i]);
     try {
-      return this._store.transaction(() => {
-        let next = this._rows.lastId() + 1;
-        const ids: number[] = [];
-        const keys: string[] = [];
-        const data: Uint8Array[] = [];
-        let used = 0;
-        for (let i = 0; i < objects.length; i++) {
-          const o = objects[i];
-          const given = before[i];
-          const id = given ? given : next++;
-          if (id >= next) next = id + 1;
-          def.setId(o, id);
-          const fbb = this._fbb;
-          fbb.clear();
-          fbb.forceDefaults(true);
-          def.objectToFB(o, fbb);
-          // the builder is reused: each object's bytes go to the arena
-          const bytes = fbb.asUint8Array();
-          if (used + bytes.length > this._arena.length) {
-            this._arena = new Uint8Array(Math.max(this._arena.length * 2, bytes.length * (objects.length - i)));
-            used = 0;
-          }
-          this._arena.set(bytes, used);
-          data.push(this._arena.subarray(used, used + bytes.length));
-          used += bytes.length;
-          ids.push(id);
-          keys.push(this._keyOf(o));
-        }
-        this._rows.writeMany(ids, keys, data);
-        return ids;
-      });
+      return this._store.transaction(() => this._write(objects, before));
     } catch (e) {
       objects.forEach((o, i) => {
         const b = before[i];
@@ -123,7 +95,46 @@ export class Box<T> {
         else def.setId(o, b);
       });
       throw e;
+    } finally {
+      this._fbb.clear();
     }
+  }
+
+  /**
+   * Inside the transaction: assigns the ids, builds the objects' bytes and
+   * writes the rows, a few at a time, so that the builder's memory stays
+   * small (and in the processor's cache) however long the batch.
+   */
+  private _write(objects: readonly T[], before: readonly (number | undefined)[]): number[] {
+    const def = this.definition;
+    const fbb = this._fbb;
+    const n = objects.length;
+    let next = this._rows.lastId() + 1;
+    const ids: number[] = new Array(n);
+    const rows = Math.min(n, ROWS_PER_WRITE);
+    const chunkIds: number[] = new Array(rows);
+    const keys: string[] = new Array(rows);
+    const data: Uint8Array[] = new Array(rows);
+    for (let start = 0; start < n; start += ROWS_PER_WRITE) {
+      const count = Math.min(n - start, ROWS_PER_WRITE);
+      if (count < chunkIds.length) chunkIds.length = keys.length = data.length = count;
+      // the bytes of the last rows were read by their write: the builder starts over
+      fbb.clear();
+      for (let k = 0; k < count; k++) {
+        const o = objects[start + k];
+        const given = before[start + k];
+        const id = given ? given : next++;
+        if (id >= next) next = id + 1;
+        def.setId(o, id);
+        def.objectToFB(o, fbb);
+        data[k] = fbb.asUint8Array();
+        chunkIds[k] = id;
+        keys[k] = this._keyOf(o);
+        ids[start + k] = id;
+      }
+      this._rows.writeMany(chunkIds, keys, data);
+    }
+    return ids;
   }
 
   get(id: number): T | null {

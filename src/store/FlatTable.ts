@@ -4,9 +4,8 @@
  * against the buffer first, so that a short or damaged buffer fails with a
  * RangeError instead of yielding made-up values.
  */
-import { ByteBuffer, Encoding, type Builder } from 'flatbuffers';
+import { ByteBuffer, Encoding } from 'flatbuffers';
 import { Utf8 } from '../net/utf8';
-import { encodeUtf8Into } from '../platform/fsUtf8';
 
 function outside(what: string, at: number, n: number, size: number): never {
   throw new RangeError(`Stored object damaged: ${what} at ${at} (+${n}) lies outside its ${size} bytes`);
@@ -88,12 +87,4 @@ function decodeText(bytes: Uint8Array, slot: number): string {
   } catch {
     throw new RangeError(`Stored object damaged: the text of slot ${slot} is not UTF-8`);
   }
-}
-
-let scratch = new Uint8Array(1024);
-
-/** Writes a text into the builder as UTF-8 (lone surrogates become U+FFFD); answers its offset. */
-export function createText(fbb: Builder, text: string): number {
-  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
-  return fbb.createString(scratch.subarray(0, encodeUtf8Into(text, scratch)));
 }

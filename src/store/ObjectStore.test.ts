@@ -14,6 +14,7 @@ import { Log } from '../log';
 import { Lockscreen } from '../pojo/Lockscreen';
 import { Media } from '../pojo/Media';
 import { Wallpaper } from '../pojo/Wallpaper';
+import { FlatBuilder } from './FlatBuilder';
 import { ObjectStore, STORE_FILE } from './ObjectStore';
 import { StoreModelError } from './SqliteRows';
 import type { ModelDefinition, ModelInfo } from './StoreModel';
@@ -141,8 +142,7 @@ describe('stored form', () => {
   });
 
   test('a new object is written with id 0; the store keeps the id it assigned', () => {
-    const fbb = new Builder(64);
-    fbb.forceDefaults(true);
+    const fbb = new FlatBuilder(64);
     expect(mediaDef().objectToFB(new Media({ id: 'x' }), fbb)).toBe(0);
     expect(fbb.asUint8Array()).toEqual(table(18, [[0, 0], [2, 0]], [[1, 'x'], [4, ''], [5, ''], [16, '']]));
   });
@@ -244,6 +244,12 @@ describe.each([
     const list = [new Media({ id: 'a' }), new Media({ id: 'b', type: 1.5 }), new Media({ id: 'c' })];
     expect(() => box.putMany(list)).toThrow(RangeError);
     expect(list.map((m) => m.dbId)).toEqual([undefined, undefined, undefined]);
+    expect(box.getAll().map((m) => m.id)).toEqual(['kept']);
+    // a batch longer than one write, failing after its first rows were written
+    const long = Array.from({ length: 70 }, (_, i) => new Media({ id: 'l' + i, type: i === 68 ? 1.5 : 0 }));
+    long[3].dbId = 1;
+    expect(() => box.putMany(long)).toThrow(RangeError);
+    expect(long.map((m) => m.dbId)).toEqual(long.map((_, i) => (i === 3 ? 1 : undefined)));
     expect(box.getAll().map((m) => m.id)).toEqual(['kept']);
     expect(box.put(new Media({ id: 'next' }))).toBe(2);
   });

@@ -33,6 +33,12 @@ CREATE TABLE IF NOT EXISTS model_property (
 CREATE TABLE IF NOT EXISTS entity_seq (entity_id INTEGER PRIMARY KEY, last INTEGER NOT NULL);
 `;
 
+/** Whether one of the first `rows` rows of the parameters has the id. */
+function repeats(params: readonly SqlValue[], rows: number, id: number): boolean {
+  for (let r = 0; r < rows; r++) if (params[3 * r] === id) return true;
+  return false;
+}
+
 class SqliteTable implements RowTable {
   /** The highest id ever held, and the value of it that "entity_seq" holds. */
   private _last: number;
@@ -85,19 +91,23 @@ class SqliteTable implements RowTable {
 
   writeMany(dbIds: readonly number[], keys: readonly string[], data: readonly Uint8Array[]): void {
     // Many rows per statement: one call into SQLite costs more than a row.
-    // One statement may not change a row twice, so a repeated id starts the next.
+    // One statement may not change a row twice, so a repeated id starts the
+    // next; ids that rise (every new object's do) cannot repeat.
     let params: SqlValue[] = [];
-    const seen = new Set<number>();
+    let rows = 0;
+    let top = -Infinity;
     const flush = () => {
-      if (params.length) this._db.run(this._upsert(params.length / 3), params);
+      if (rows) this._db.run(this._upsert(rows), params);
       params = [];
-      seen.clear();
+      rows = 0;
+      top = -Infinity;
     };
     for (let i = 0; i < dbIds.length; i++) {
       const id = dbIds[i];
-      if (seen.has(id) || seen.size === ROWS_PER_STATEMENT) flush();
-      seen.add(id);
+      if (rows === ROWS_PER_STATEMENT || (id <= top && repeats(params, rows, id))) flush();
+      if (id > top) top = id;
       params.push(id, keys[i], data[i]);
+      rows++;
       if (id > this._last) this._last = id;
     }
     flush();

@@ -3,7 +3,7 @@
  * unique ids, and the bindings between a class and its stored form. The
  * model is a file format: an id once used keeps its uid and type for ever.
  */
-import type { Builder } from 'flatbuffers';
+import type { FlatBuilder } from './FlatBuilder';
 
 /** Property type codes. */
 export const PropertyType = {
@@ -51,7 +51,7 @@ export interface ModelInfo {
 export interface EntityDefinition<T> {
   readonly model: ModelEntity;
   /** Writes the object as one finished table into the builder; answers the id written. */
-  objectToFB(object: T, fbb: Builder): number;
+  objectToFB(object: T, fbb: FlatBuilder): number;
   /** Reads one stored table into a new object; a malformed table throws a RangeError. */
   objectFromFB(bytes: Uint8Array): T;
   getId(object: T): number | undefined;
