@@ -13,4 +13,13 @@ export const imagePicker: ImagePicker = {
     const uri = result.canceled ? undefined : result.assets[0]?.uri;
     return uri ? plainPath(uri) : null;
   },
+  async pickImages() {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 1 });
+    return result.canceled ? [] : result.assets.map((a) => plainPath(a.uri));
+  },
+  async pickVideo() {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['videos'], allowsMultipleSelection: false });
+    const uri = result.canceled ? undefined : result.assets[0]?.uri;
+    return uri ? plainPath(uri) : null;
+  },
 };

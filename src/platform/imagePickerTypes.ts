@@ -6,4 +6,11 @@ export interface ImagePicker {
    * null when the user picked nothing.
    */
   pickImage(): Promise<string | null>;
+  /**
+   * Lets the user pick several pictures from the gallery: their plain paths
+   * in the picker's order (files of the app's own), empty when none.
+   */
+  pickImages(): Promise<string[]>;
+  /** Lets the user pick one video from the gallery (no length limit): its plain path, or null. */
+  pickVideo(): Promise<string | null>;
 }
