@@ -21,7 +21,7 @@ import { DB } from '../DB';
 import { Global } from '../Global';
 import { Loading } from '../Loading';
 import { Log } from '../log';
-import { setNextPicksForTests, setNextVideoForTests } from '../platform/imagePicker';
+import { setNextPicksForTests, setNextVideoPickForTests } from '../platform/imagePicker';
 import { setNextFolderForTests, setVideoThumbnailForTests } from '../platform/localMedia';
 import { shownToasts } from '../platform/toast';
 import { Media } from '../pojo/Media';
@@ -42,6 +42,8 @@ let onAdded: jest.Mock;
 let logged: string[];
 
 const lib = (name = 'wallpaper') => join(dir, 'doc', name);
+/** The pickers' copies left in the temporary directory. */
+const copiesLeft = () => readdirSync(join(dir, 'tmp')).filter((n) => n.startsWith('picked-'));
 const files = (name = 'wallpaper') => (existsSync(lib(name)) ? readdirSync(lib(name)).sort() : []);
 const rows = () => DB.boxWallpaper.getAll().map((r) => ({ id: r.id, type: r.type, path: r.path, preView: r.preView }));
 /** Lets the prune's unawaited deletions finish. */
@@ -128,14 +130,18 @@ describe('the add sheet', () => {
     fireEvent.press(screen.getByTestId('addSheet-localImg'));
     await waitFor(() => expect(shownToasts).toEqual(['Success', 'Success', 'Success']), { timeout: T });
     await settle();
-    const ids = ['p1', 'p2', 'p3'];
-    expect(rows()).toEqual(ids.map((id) => ({ id, type: 1, path: join(lib(), id + '.jpeg'), preView: join(lib(), id + '.thumb.jpg') })));
-    expect(ids.map((id) => readFileSync(join(lib(), id + '.jpeg')))).toEqual(bytes);
-    expect(made).toEqual(ids.map((id) => join(lib(), id + '.jpeg')));
-    expect(picked.filter((p) => existsSync(p))).toEqual([]);
+    // The rows are named by the picker's copies, in the picker's order.
+    const stored = rows();
+    expect(stored.map((r) => [r.type, r.path, r.preView])).toEqual(
+      stored.map((r) => [1, join(lib(), r.id + '.jpeg'), join(lib(), r.id + '.thumb.jpg')]),
+    );
+    expect(stored.map((r) => readFileSync(r.path))).toEqual(bytes);
+    expect(made).toEqual(stored.map((r) => r.path));
+    expect(copiesLeft()).toEqual([]);
+    expect(picked.filter((p) => existsSync(p))).toEqual(picked);
     expect(onAdded).toHaveBeenCalledTimes(3);
     expect(Loading.shown).toBe(false);
-    expect(native.props.get('key_wallpaper_list')).toEqual(new Set(ids.map((id) => join(lib(), id + '.jpeg'))));
+    expect(native.props.get('key_wallpaper_list')).toEqual(new Set(stored.map((r) => r.path)));
   });
 
   test('a video: copied to the stem with ".mp4", its thumbnail as preview and kept by the next addition', async () => {
@@ -144,18 +150,21 @@ describe('the add sheet', () => {
       return target;
     });
     const clip = await plain('clip.MOV', 'video bytes');
-    setNextVideoForTests(clip);
+    setNextVideoPickForTests(clip);
     await openSheet();
     fireEvent.press(screen.getByTestId('addSheet-localVideo'));
     await waitFor(() => expect(shownToasts).toEqual(['Success']), { timeout: T });
-    expect(rows()).toEqual([{ id: 'clip', type: 0, path: join(lib(), 'clip.mp4'), preView: join(lib(), 'clip.thumb.jpg') }]);
-    expect(readFileSync(join(lib(), 'clip.mp4'), 'utf8')).toBe('video bytes');
-    expect(readFileSync(join(lib(), 'clip.thumb.jpg'), 'utf8')).toBe('frame of ' + join(lib(), 'clip.mp4'));
-    await waitFor(() => expect(existsSync(clip)).toBe(false));
+    const [row] = rows();
+    expect(rows()).toEqual([{ id: row.id, type: 0, path: join(lib(), row.id + '.mp4'), preView: join(lib(), row.id + '.thumb.jpg') }]);
+    expect(readFileSync(row.path, 'utf8')).toBe('video bytes');
+    expect(readFileSync(row.preView, 'utf8')).toBe('frame of ' + row.path);
+    expect(existsSync(clip)).toBe(true);
+    await waitFor(() => expect(copiesLeft()).toEqual([]));
 
     await act(async () => libraryImports.wallpaper.useImageWallpaper(await picture('next.jpg'), onAdded));
     await settle();
-    expect(files()).toEqual(['clip.mp4', 'clip.thumb.jpg', 'next.jpeg']);
+    expect(files()).toEqual(['next.jpeg', row.id + '.mp4', row.id + '.thumb.jpg']);
+    expect(onAdded).toHaveBeenCalledTimes(2);
   });
 
   test('a folder: its direct pictures and videos by the lower-cased ending, links and the rest skipped, its files left', async () => {
@@ -245,22 +254,26 @@ describe('failures', () => {
     setNextPicksForTests(picked);
     await act(() => addLocalPictures('wallpaper', onAdded));
     expect(shownToasts).toEqual(['error img type', 'Success']);
-    expect(rows().map((r) => r.id)).toEqual(['fine']);
-    expect(logged.join('\n')).toMatch(/the conversion of .*broken\.heic failed/);
-    expect(picked.filter((p) => existsSync(p))).toEqual([]);
+    expect(rows().map((r) => readFileSync(r.path))).toEqual([readFileSync(picked[1])]);
+    expect(logged.join('\n')).toMatch(/the conversion of .*\.heic failed/);
+    expect(copiesLeft()).toEqual([]);
     expect(Loading.shown).toBe(false);
   });
 
-  test('a copy that throws ends the pick: the overlay is down, the rest is not imported and its copies are deleted', async () => {
-    const picked = [await picture('ok.png'), join(picks, 'gone.png'), await picture('later.png')];
-    setNextPicksForTests(picked);
+  test('a file operation that throws ends the pick: the overlay is down, the rest is not imported and its copies are deleted', async () => {
+    // A file where the library folder should be: creating the folder throws.
+    await writeFile(lib(), 'in the way');
+    const made = thumbsMade();
+    setNextPicksForTests([await picture('first.png'), await picture('second.png')]);
     await act(async () => {
-      await expect(addLocalPictures('wallpaper', onAdded)).rejects.toThrow(/ENOENT/);
+      await expect(addLocalPictures('wallpaper', onAdded)).rejects.toThrow();
     });
-    expect(shownToasts).toEqual(['Success']);
-    expect(rows().map((r) => r.id)).toEqual(['ok']);
+    expect(shownToasts).toEqual([]);
+    expect(made).toEqual([]);
+    expect(rows()).toEqual([]);
     expect(Loading.shown).toBe(false);
-    await waitFor(() => expect(picked.filter((p) => existsSync(p))).toEqual([]));
+    expect(logged.filter((l) => l.includes('picked-'))).toHaveLength(1);
+    await waitFor(() => expect(copiesLeft()).toEqual([]));
   });
 
   test('a lock-screen picture lands in its own library and list', async () => {

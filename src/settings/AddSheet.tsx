@@ -12,7 +12,7 @@ import type { Library } from '../libraryFile';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';
 import { Palette } from '../Palette';
-import { showModalBottomSheet, type SheetHandle } from '../widget/showModalBottomSheet';
+import type { SheetHandle } from '../widget/showModalBottomSheet';
 import { addFolder, addFromCatalogue, addLocalPictures, addLocalVideo, type OnAdded } from './libraryImports';
 
 type Entry = 'localImg' | 'localVideo' | 'folder' | 'favorite';
@@ -62,15 +62,6 @@ export function AddSheet({ library, onAdded, sheet }: { library: Library; onAdde
       ))}
     </View>
   );
-}
-
-/** Opens the add sheet of the library's card and returns at once; `onAdded` reloads the card. */
-export function showBottomSellectLocalOrNet(library: Library, onAdded: OnAdded): Promise<void> {
-  void showModalBottomSheet<void>((sheet) => <AddSheet library={library} onAdded={onAdded} sheet={sheet} />, {
-    backgroundColor: Palette.primary,
-    testID: 'addSheet',
-  });
-  return Promise.resolve();
 }
 
 const styles = StyleSheet.create({
