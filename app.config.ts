@@ -18,11 +18,11 @@ const config: ExpoConfig = {
     'expo-localization',
     'expo-asset',
     'expo-video',
-    // Pictures are only picked from the gallery: no camera, no microphone.
+    // Pictures and videos are only picked from the gallery: no camera, no microphone.
     [
       'expo-image-picker',
       {
-        photosPermission: 'Allow $(PRODUCT_NAME) to open your photos, so that you can choose a picture for your avatar or a work to publish.',
+        photosPermission: 'Allow $(PRODUCT_NAME) to open your photos, so that you can choose a picture for your avatar or a work to publish, and pictures and videos for your wallpapers and lock screen.',
         cameraPermission: false,
         microphonePermission: false,
       },

@@ -187,6 +187,27 @@ describe('an item whose type changed since it was added', () => {
     expect(DB.boxWallpaper.count()).toBe(1);
   });
 
+  test.each([
+    ['a picture, then a video', 1, 'jpeg', 0, 'mp4'],
+    ['a video, then a picture', 0, 'mp4', 1, 'jpeg'],
+  ])('a local file of one stem and another type is refused: %s', async (_n, firstType, firstEnd, secondType, secondEnd) => {
+    mkdirSync(wallDir());
+    const local = (type: number, end: string) => {
+      const file = join(wallDir(), `a.${end}`);
+      writeFileSync(file, end);
+      return Object.assign(new ImgMedia(), { id: 'a', type, coverUrl: file, fileUrl: file });
+    };
+    expect(await DB.addWallpaper(local(firstType, firstEnd))).toBe(true);
+    native.reset();
+    expect(await DB.addWallpaper(local(secondType, secondEnd))).toBe(false);
+    await settle();
+    const first = join(wallDir(), `a.${firstEnd}`);
+    expect(DB.boxWallpaper.getAll().map((r) => [r.type, r.path])).toEqual([[firstType, first]]);
+    expect(readFileSync(first, 'utf8')).toBe(firstEnd);
+    expect(printed.join('\n')).toMatch(/addWallpaper refused: a is already stored as/);
+    expect(native.methods).toEqual([]);
+  });
+
   test('a stored path outside the library folder is left as it is, and never downloaded to', async () => {
     const elsewhere = join(doc, 'elsewhere', 'o1.jpeg');
     DB.boxLockscreen.put(new Lockscreen({ id: 'o1', type: 1, path: elsewhere }));

@@ -218,6 +218,13 @@ export class DB {
     // item's type (and so the name of a new file) has changed since; a file
     // that has gone is downloaded again into that path.
     const known = box.query(kind.id.equals(media.id)).findFirst();
+    // A local file brought in under the id of a row that names another file
+    // (a picture and a video of one name) would be left without a row and
+    // pruned: it is refused, and both files stay as they are.
+    if (known && known.path !== file && !/^https?:\/\//i.test(media.downloadUrl)) {
+      DB.print(`${kind.label} refused: ${media.id} is already stored as ${known.path}, not ${file}`);
+      return false;
+    }
     if (known) file = known.path;
     if (!(await DB._ensureFile(kind, media, file))) return false;
     if (!known) {

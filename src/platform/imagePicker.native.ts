@@ -47,4 +47,8 @@ export const imagePicker: ImagePicker = {
     new File(fileUri(path)).delete();
     return null;
   },
+  async pickImages() {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, quality: 1 });
+    return result.canceled ? [] : result.assets.filter((a) => a.uri).map((a) => ownCopy(a.uri, a.fileName ?? a.uri));
+  },
 };

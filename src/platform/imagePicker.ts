@@ -1,7 +1,8 @@
 /**
  * Node (tests): there is no gallery nor file picker. A test says what the
  * next pick of a kind answers (a file path, null for a cancelled pick, or an
- * error to fail with): `setNextPickForTests` for pictures,
+ * error to fail with): `setNextPickForTests` for one picture,
+ * `setNextPicksForTests` for several (copied like a video),
  * `setNextVideoPickForTests` and `setNextFilePickForTests` for the others;
  * a pick without one answers null. A video or file pick, like the phone's
  * pickers, answers a copy of the named file in the temporary directory and
@@ -17,6 +18,7 @@ type Answer = () => Promise<string | null>;
 type Kind = 'image' | 'video' | 'file';
 
 const next: Partial<Record<Kind, Answer>> = {};
+let nextMany: string[] = [];
 let picks = 0;
 const filePicks: FilePickOptions[] = [];
 
@@ -29,7 +31,10 @@ function answer(kind: Kind): Promise<string | null> {
 let copies = 0;
 
 async function ownCopy(kind: Kind): Promise<string | null> {
-  const original = await answer(kind);
+  return copyOf(await answer(kind));
+}
+
+async function copyOf(original: string | null): Promise<string | null> {
   if (original === null) return null;
   const dir = (await temporaryDir()) ?? tmpdir();
   await mkdir(dir, { recursive: true });
@@ -45,6 +50,13 @@ export const imagePicker: ImagePicker = {
     picks++;
     return answer('image');
   },
+  async pickImages() {
+    const originals = nextMany;
+    nextMany = [];
+    const out: string[] = [];
+    for (const o of originals) out.push((await copyOf(o))!);
+    return out;
+  },
   pickVideo() {
     return ownCopy('video');
   },
@@ -56,6 +68,11 @@ export const imagePicker: ImagePicker = {
 
 export function setNextPickForTests(answer: string | null | Error): void {
   next.image = toAnswer(answer);
+}
+
+/** The files the next pick of several pictures copies, in the picker's order (none by default). */
+export function setNextPicksForTests(paths: string[]): void {
+  nextMany = [...paths];
 }
 
 export function setNextVideoPickForTests(answer: string | null | Error): void {

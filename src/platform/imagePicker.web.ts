@@ -52,6 +52,14 @@ export const imagePicker: ImagePicker = {
   pickVideo() {
     return pickFromGallery('videos', 'mp4');
   },
+  async pickImages() {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true, base64: false });
+    const out: string[] = [];
+    if (!result.canceled) {
+      for (const a of result.assets) out.push(await keep(await bytesOf({ file: a.file, uri: a.uri }), ENDINGS[a.mimeType ?? a.file?.type ?? ''] ?? 'jpg'));
+    }
+    return out;
+  },
   async pickFile({ extensions }) {
     // A browser's chooser takes extensions as well as types; it shows no title of ours.
     const accept = [...extensions.map((e) => '.' + e), ...pickerTypes(extensions).filter((t) => t !== '*/*')];

@@ -1,4 +1,4 @@
-/** The device's gallery and file picker, as the avatar change and the publishing screens use them. */
+/** The device's gallery and file picker, as the avatar change, the publishing screens and the library imports use them. */
 
 /** What a file pick offers. */
 export interface FilePickOptions {
@@ -16,6 +16,8 @@ export interface FilePickOptions {
 export interface ImagePicker {
   /** One picture from the gallery. */
   pickImage(): Promise<string | null>;
+  /** Several pictures from the gallery, in the picker's order (empty when none). */
+  pickImages(): Promise<string[]>;
   /** One video from the gallery. */
   pickVideo(): Promise<string | null>;
   /** One file from the file system whose name has one of the extensions. */

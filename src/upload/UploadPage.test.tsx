@@ -151,7 +151,8 @@ describe('the four pickers', () => {
     setNextFilePickForTests(answer);
     await openPage(<UploadPage type={-1} deps={{ openSheet: async (t) => void opened.push(t) }} />);
     await press('uploadPage-vezav');
-    expect(stack.lines.filter((l) => l.startsWith('the pick ended'))).toEqual(logged);
+    // Each logged line's first line (an error's frames follow it).
+    expect(stack.lines.filter((l) => l.startsWith('the pick ended')).map((l) => l.split('\n')[0])).toEqual(logged);
     expect(shownToasts).toEqual([]);
     expect(opened).toEqual([]);
     expect(screen.getByTestId('uploadPage-selector')).toBeTruthy();
