@@ -7,7 +7,10 @@
  *
  * A page next to the one in view (built while a swipe may reach it) shows
  * only the item's cover, so that no player or renderer runs off screen;
- * it becomes the media view once it is the page in view.
+ * it becomes the media view once it is the page in view. The overlay lives
+ * as long as the view under it: when a media view gives way to the cover,
+ * its overlay goes too, so an overlay never holds that a full picture was
+ * loaded when its page shows the cover again.
  */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -32,7 +35,7 @@ export function PreViewWidget({ media, inView = true }: PreViewWidgetProps) {
       ) : (
         <CachedNetworkImage url={media.cover} fit={kind === 'video' ? 'fill' : kind === 'package' ? 'cover' : 'contain'} />
       )}
-      <InfoToolWidget media={media} />
+      <InfoToolWidget key={inView ? 'view' : 'cover'} media={media} />
     </View>
   );
 }
