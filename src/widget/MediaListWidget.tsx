@@ -174,7 +174,9 @@ export function MediaListWidget(props: MediaListWidgetProps) {
           android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
           style={styles.fill}
         >
+          {/* The list reuses a cell for another item as it scrolls: the tile is made anew for each item, so none keeps the state (fit, tick, frame, administrator flag) of the one before. */}
           <ItemGridMediaWidget
+            key={tile.index}
             media={media}
             selectable={selectable}
             checked={selectedMedias !== undefined && selectedMedias.includes(media)}
