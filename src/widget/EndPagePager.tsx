@@ -45,10 +45,12 @@ type Entry<T> = T | typeof END;
 
 function EndPage<T>({ list, testID }: { list: EndPageList<T>; testID: string }) {
   const { endPageShown, retryNow } = list.model;
+  // Its place: new items move it on, and there it has arrived anew.
+  const at = list.items.length;
   useEffect(() => {
     endPageShown(true);
     return () => endPageShown(false);
-  }, [endPageShown]);
+  }, [endPageShown, at]);
   if (!list.hasMore) return <Text style={styles.end}>End</Text>;
   if (list.error && !list.loading) {
     return (
