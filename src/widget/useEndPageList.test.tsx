@@ -137,13 +137,22 @@ describe('end-page pager state', () => {
     expect(l.asked).toEqual([]);
     idle.unmount();
 
-    let release!: (v: number[]) => void;
-    const load = jest.fn(() => new Promise<number[]>((r) => (release = r)));
-    const { result, unmount } = mount({ load });
-    const seen = result.current;
-    unmount();
-    await act(async () => release([1, 2]));
-    expect(seen.items).toEqual([]);
+    // A reply, or a failure, that comes after the pager has gone is not applied, logged or followed by another request.
+    for (const reply of [[1, 2], new Error('late')]) {
+      let answer!: () => void;
+      const load = jest.fn(
+        () => new Promise<number[]>((ok, fail) => (answer = () => (reply instanceof Error ? fail(reply) : ok(reply)))),
+      );
+      const { result, unmount } = mount({ load });
+      const model = result.current.model;
+      act(() => model.endPageShown(true));
+      const before = model.flags();
+      unmount();
+      await act(async () => answer());
+      await advance(60000);
+      expect(model.flags()).toBe(before);
+      expect(load).toHaveBeenCalledTimes(1);
+    }
     expect(errors).toEqual([]);
   });
 });
