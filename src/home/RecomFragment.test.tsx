@@ -108,6 +108,23 @@ describe('recommended page', () => {
     expect(asked).toEqual([0, 1, 2]);
   });
 
+  test('covered by another screen (its box measures 0), the pager keeps the page in view and comes back on it', async () => {
+    const l = scripted([item(0), item(1), item(2), item(3)]);
+    await renderScreen(() => <RecomFragment isCurrent loader={l.load} />);
+    await flush();
+    layOut();
+    await advance(100);
+    await swipeTo(2);
+    expect(showsItem(2)).toBeTruthy();
+    const box = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: height === 0 ? 0 : 400, height } } });
+    fireEvent(screen.getByTestId('recomFragment'), 'layout', box(0));
+    await advance(100);
+    expect(showsItem(2)).toBeTruthy();
+    fireEvent(screen.getByTestId('recomFragment'), 'layout', box(800));
+    await advance(100);
+    expect(showsItem(2)).toBeTruthy();
+  });
+
   test('a failed first page shows the error view; a tap retries', async () => {
     const l = scripted('fail', [item(0)]);
     await renderScreen(() => <RecomFragment isCurrent loader={l.load} />);
