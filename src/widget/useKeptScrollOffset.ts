@@ -21,7 +21,7 @@ export class KeptScrollOffset {
     }
     if (this._hidden) {
       this._hidden = false;
-      if (this._offset > 0) scrollTo(this._offset);
+      scrollTo(this._offset);
     }
     return true;
   }

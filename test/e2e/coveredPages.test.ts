@@ -8,7 +8,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { LISTS } from '../fixtureServer/fixtureData';
 import { describeFlows, runFlow, startRig, type Rig } from './browserRig';
-import { home, signIn, tab } from './flowSteps';
+import { home, signIn, tab, toastGone } from './flowSteps';
 
 /** The middle of the screen lies inside the element's box: it is the page in view. */
 async function fillsView(page: Page, el: Locator): Promise<boolean> {
@@ -26,6 +26,18 @@ async function settles<T>(read: () => Promise<T>, want: T): Promise<T> {
     got = await read();
   }
   return got;
+}
+
+/**
+ * Taps an element where it is on the screen, as a finger does, whatever
+ * lies over it. (A locator's click first scrolls its element into view,
+ * which in a snapping pager can move the pager on to the next page and
+ * back.)
+ */
+async function tap(page: Page, el: Locator): Promise<void> {
+  await el.waitFor({ timeout: 10_000 });
+  const box = (await el.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Swipes a full-screen pager up one page at a time until page `i` is the page in view. */
@@ -63,7 +75,7 @@ describeFlows('covered pages on the web', () => {
       await swipeTo(page, page.getByTestId('preViewPage-pager'), pageOf, 6);
       await pageOf(6).getByTestId('mediaView').waitFor({ timeout: 10_000 });
 
-      await pageOf(6).getByTestId('infoTool-favorite-off').click();
+      await tap(page, pageOf(6).getByTestId('infoTool-favorite-off'));
       await signIn(page);
       await page.getByTestId('loginPage').waitFor({ state: 'detached', timeout: 10_000 });
       await pageOf(6).getByTestId('infoTool-favorite-on').waitFor({ timeout: 10_000 });
@@ -81,10 +93,13 @@ describeFlows('covered pages on the web', () => {
       await pageOf(0).waitFor({ timeout: 10_000 });
       expect(LISTS['/plenvo/recom'][2].type).toBe(1);
       await swipeTo(page, page.getByTestId('recomFragment'), pageOf, 2);
-      await pageOf(2).getByTestId('infoTool-hd').click();
+      await tap(page, pageOf(2).getByTestId('infoTool-hd'));
       await pageOf(2).getByTestId('zoomableImage').waitFor({ timeout: 10_000 });
+      // The full picture's toast lies over the author line until it has gone.
+      await page.getByText('Double click zoom to view~').waitFor({ timeout: 10_000 });
+      await toastGone(page, 'Double click zoom to view~');
 
-      await pageOf(2).getByTestId('infoTool-author').click();
+      await tap(page, pageOf(2).getByTestId('infoTool-author'));
       await page.getByTestId('authorPage').waitFor({ timeout: 10_000 });
       await page.getByTestId('profileHeader-back').click();
       await page.getByTestId('authorPage').waitFor({ state: 'detached', timeout: 10_000 });
@@ -115,7 +130,7 @@ describeFlows('covered pages on the web', () => {
       expect(before.y).toBeLessThan(grid.y + grid.height / 2);
       expect(before.y).toBeGreaterThan(grid.y - before.height / 2);
 
-      await item.click();
+      await tap(page, item);
       await page.getByTestId('preViewPage-pager-page-6').getByTestId('mediaView').waitFor({ timeout: 10_000 });
       await page.getByTestId('preViewPage-back').click();
       await page.getByTestId('preViewPage').waitFor({ state: 'detached', timeout: 10_000 });
