@@ -71,14 +71,58 @@ describe('recommended page', () => {
     layOut();
     await advance(100);
     expect(showsItem(0)).toBeTruthy();
-    // The end page lies next to the last item: it asks for the next page, then the next, which is empty.
+    // The end page lies next to the last item: it asks for the next page once.
     await advance(100);
     await flush();
     await advance(100);
-    expect(l.asked).toEqual([0, 1, 2]);
+    expect(l.asked).toEqual([0, 1]);
+    // Next to the new last item it asks again, and the empty page ends the list.
     await swipeTo(1);
+    await flush();
+    expect(l.asked).toEqual([0, 1, 2]);
     expect(showsItem(1)).toBeTruthy();
     expect(screen.getByText('End')).toBeTruthy();
+  });
+
+  test('resting next to the end page asks for one page per arrival there, with a loader that answers at once', async () => {
+    const asked: number[] = [];
+    // Full pages of 20 for ever (10 pages at most, so that a fault stops).
+    const load = (page: number) => {
+      asked.push(page);
+      return Promise.resolve(page < 10 ? Array.from({ length: 20 }, (_, i) => item(page * 20 + i)) : []);
+    };
+    await renderScreen(() => <RecomFragment isCurrent loader={load} />);
+    await flush();
+    layOut();
+    await advance(100);
+    await swipeTo(19);
+    await flush();
+    await advance(500);
+    await flush();
+    expect(asked).toEqual([0, 1]);
+    // On to the last item of the next page: one more.
+    await swipeTo(39);
+    await flush();
+    await advance(500);
+    await flush();
+    expect(asked).toEqual([0, 1, 2]);
+  });
+
+  test('covered by another screen (its box measures 0), the pager keeps the page in view and comes back on it', async () => {
+    const l = scripted([item(0), item(1), item(2), item(3)]);
+    await renderScreen(() => <RecomFragment isCurrent loader={l.load} />);
+    await flush();
+    layOut();
+    await advance(100);
+    await swipeTo(2);
+    expect(showsItem(2)).toBeTruthy();
+    const box = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: height === 0 ? 0 : 400, height } } });
+    fireEvent(screen.getByTestId('recomFragment'), 'layout', box(0));
+    await advance(100);
+    expect(showsItem(2)).toBeTruthy();
+    fireEvent(screen.getByTestId('recomFragment'), 'layout', box(800));
+    await advance(100);
+    expect(showsItem(2)).toBeTruthy();
   });
 
   test('a failed first page shows the error view; a tap retries', async () => {
@@ -118,8 +162,10 @@ describe('recommended page', () => {
     await advance(4000);
     await flush();
     await advance(100);
-    expect(l.asked).toEqual([0, 1, 1, 1, 1, 2]);
+    expect(l.asked).toEqual([0, 1, 1, 1, 1]);
     await swipeTo(1);
+    await flush();
+    expect(l.asked).toEqual([0, 1, 1, 1, 1, 2]);
     expect(screen.getByText('End')).toBeTruthy();
   });
 });

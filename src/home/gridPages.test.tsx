@@ -54,30 +54,35 @@ describe('hot and newest pages', () => {
     expect(firstTiles(grid)).toBe(tiles);
   });
 
-  test('a preview opened after pages 0-2 starts at the tapped item and continues with page 3', async () => {
+  test('a preview opened after pages 0-1 starts at the tapped item and continues with pages 2 and 3', async () => {
     await renderScreen(() => <HotFragment isCurrent />);
-    for (const last of [19, 39, 59]) {
-      await screen.findByTestId('hotFragment-grid-item-' + last, {}, { timeout: T });
-      if (last < 59) fireEvent.press(screen.getByText('- 点击加载更多 -'));
-    }
-    // A failed page 3 leaves the last page that loaded at 2.
+    await screen.findByTestId('hotFragment-grid-item-19', {}, { timeout: T });
+    fireEvent.press(screen.getByText('- 点击加载更多 -'));
+    await screen.findByTestId('hotFragment-grid-item-39', {}, { timeout: T });
+    // A failed page 2 leaves the last page that loaded at 1.
     stack.server.fail('/plenvo/hot', 500, 1);
     fireEvent.press(screen.getByText('- 点击加载更多 -'));
-    await waitFor(() => expect(pages('/plenvo/hot')).toEqual([0, 1, 2, 'failed']), { timeout: T });
-    fireEvent.press(screen.getByTestId('hotFragment-grid-item-59'));
+    await waitFor(() => expect(pages('/plenvo/hot')).toEqual([0, 1, 'failed']), { timeout: T });
+    fireEvent.press(screen.getByTestId('hotFragment-grid-item-39'));
     // The pager is laid out in a 400 × 800 window, as on a phone.
     const box = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } };
     fireEvent(await screen.findByTestId('preViewPage-pager', {}, { timeout: T }), 'layout', box);
-    const tapped = await screen.findByTestId('preViewPage-pager-page-59', {}, { timeout: T });
+    const tapped = await screen.findByTestId('preViewPage-pager-page-39', {}, { timeout: T });
     expect(within(tapped).getByTestId('mediaView')).toBeTruthy();
-    // Past the last item the pager asks for offset 1: hot page 3.
     const list = screen.getByTestId('preViewPage-pager-list');
     fireEvent(list, 'layout', box);
-    fireEvent(list, 'contentSizeChange', 400, 800 * 61);
-    fireEvent.scroll(list, {
-      nativeEvent: { contentOffset: { x: 0, y: 800 * 59 }, contentSize: { width: 400, height: 800 * 61 }, layoutMeasurement: { width: 400, height: 800 } },
-    });
-    await waitFor(() => expect(pages('/plenvo/hot')).toEqual([0, 1, 2, 'failed', 3]), { timeout: T });
+    const restOn = (i: number, pages: number) => {
+      fireEvent(list, 'contentSizeChange', 400, 800 * pages);
+      fireEvent.scroll(list, {
+        nativeEvent: { contentOffset: { x: 0, y: 800 * i }, contentSize: { width: 400, height: 800 * pages }, layoutMeasurement: { width: 400, height: 800 } },
+      });
+    };
+    // Past the last item the pager asks for offset 1, hot page 2; past the next twenty, offset 2, hot page 3.
+    restOn(39, 41);
+    await waitFor(() => expect(pages('/plenvo/hot')).toEqual([0, 1, 'failed', 2]), { timeout: T });
+    await screen.findByTestId('preViewPage-pager-page-40', {}, { timeout: T });
+    restOn(59, 61);
+    await waitFor(() => expect(pages('/plenvo/hot')).toEqual([0, 1, 'failed', 2, 3]), { timeout: T });
   });
 });
 
@@ -105,12 +110,22 @@ describe('category pages', () => {
     expect(screen.queryByTestId(first)).toBeNull();
   });
 
-  test('a failed tag list shows the error view; a retry that succeeds shows the tabs', async () => {
+  // A retry that answers ends the error: an empty answer then shows "Empty!", not the error view.
+  test.each([
+    ['brings the tags: the tabs', null, 'classifyFragment-tab-0'],
+    ['brings no tags: "Empty!"', [], 'classifyFragment-frame-empty'],
+    ['fails: the error view again', 'fail', 'classifyFragment-frame-error'],
+  ])('a failed tag list shows the error view; a retry that %s', async (_n, retry, shown) => {
     stack.server.fail('/plenvo/tags', 500, 1);
     await renderScreen(() => <ClassifyFragment isCurrent />);
     await screen.findByText(/Oops！It seems to be something wrong/, {}, { timeout: T });
+    if (retry === 'fail') stack.server.fail('/plenvo/tags', 500, 1);
+    else if (retry) stack.server.shape('/plenvo/tags', retry, 1);
     fireEvent.press(screen.getByTestId('classifyFragment-frame-error'));
-    await screen.findByTestId('classifyFragment-tab-0', {}, { timeout: T });
+    // The page's two requests (the tag table of the client stack asks apart, with its own limit).
+    await waitFor(() => expect(asked('/plenvo/tags').filter((p) => p === 'failed' || p.limit === 20)).toHaveLength(2), { timeout: T });
+    await screen.findByTestId(shown, {}, { timeout: T });
+    expect(screen.queryByTestId('classifyFragment-frame-loading')).toBeNull();
   });
 
   test('an empty tag list shows "Empty!"; passed over, nothing loads', async () => {

@@ -72,9 +72,14 @@ function UseIcon() {
   );
 }
 
-export function InfoToolWidget({ media, deps = infoToolDeps }: { media: Media; deps?: InfoToolDeps }) {
+/**
+ * `mediaViewLife` counts the lives of the media view under the overlay (its
+ * host makes a new one after showing the cover in its place): the full
+ * picture asked for belongs to one life, and a new one offers HD again.
+ */
+export function InfoToolWidget({ media, mediaViewLife = 0, deps = infoToolDeps }: { media: Media; mediaViewLife?: number; deps?: InfoToolDeps }) {
   const S = useS();
-  const tool = useInfoTool(media, deps);
+  const tool = useInfoTool(media, deps, mediaViewLife);
   // Clear of the system's navigation bar.
   const bottom = useSafeAreaInsets().bottom;
   return (

@@ -7,7 +7,7 @@ import { standInPlenvoNative as native } from 'plenvo-plugin';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { startHttpServ } from '../../test/loopbackServ';
 import { platformEvents, renderScreen } from '../../test/views/renderScreen';
-import { AppRoute, rootNavigator } from '../AppRoute';
+import { AppRoute, PopRoute, rootNavigator } from '../AppRoute';
 import { bus, BusExt, EventLoadHD, EventProgress } from '../events';
 import { cacheKeyOf } from '../disklru/DiskLruCacheInterceptor';
 import { HttpServ } from '../net/HttpServ';
@@ -202,6 +202,26 @@ describe('a video', () => {
     await app.lifecycle('active');
     expect(playing()).toBe(false);
     await closePage();
+    expect(playing()).toBe(true);
+  });
+
+  test('a report of being on top that finds it playing leaves it playing', async () => {
+    await show(new Media({ id: VIDEO, type: 0 }));
+    await waitFor(() => expect(playing()).toBe(true), { timeout: 5000 });
+    // A page over the view, a dialog over that page; the page is removed from under the dialog
+    // (the view hears it is on top again and plays), then the dialog closes: a second report of
+    // being on top, which finds the video playing.
+    const page = new AppRoute(() => <Text>another page</Text>);
+    await act(async () => void rootNavigator.push(page));
+    await screen.findByText('another page');
+    expect(playing()).toBe(false);
+    await act(async () => void rootNavigator.push(new PopRoute(() => <Text>a dialog</Text>)));
+    await screen.findByText('a dialog');
+    await act(async () => rootNavigator.removeRoute(page));
+    await waitFor(() => expect(screen.queryByText('another page')).toBeNull());
+    expect(playing()).toBe(true);
+    await act(async () => rootNavigator.pop());
+    await waitFor(() => expect(screen.queryByText('a dialog')).toBeNull());
     expect(playing()).toBe(true);
   });
 

@@ -130,6 +130,22 @@ describe('the preview pager', () => {
     expect(times[1] - times[0]).toBeGreaterThanOrEqual(950);
   });
 
+  test('a picture whose full picture was loaded offers "View HD" again once a swipe away and back showed its cover', async () => {
+    const list = await hot();
+    expect(list[0].type).toBe(1);
+    await open(list, 0, () => Promise.resolve([]));
+    const hd = () => within(page(0)).queryByTestId('infoTool-hd');
+    await waitFor(() => expect(hd()).not.toBeNull(), { timeout: T });
+    fireEvent.press(hd()!);
+    expect(hd()).toBeNull();
+    await swipeTo(1, 21);
+    expect(inView(0)).toBe(false);
+    await swipeTo(0, 21);
+    expect(inView(0)).toBe(true);
+    expect(within(page(0)).queryByTestId('zoomableImage')).toBeNull();
+    expect(hd()).not.toBeNull();
+  });
+
   test('leaving the preview releases its player', async () => {
     await open([new Media({ id: 'h10002', type: 0 })], 0, () => Promise.resolve([]));
     await waitFor(() => expect(players[0]?.playing).toBe(true), { timeout: T });

@@ -7,9 +7,12 @@
  *
  * A page next to the one in view (built while a swipe may reach it) shows
  * only the item's cover, so that no player or renderer runs off screen;
- * it becomes the media view once it is the page in view.
+ * it becomes the media view once it is the page in view. The overlay is
+ * told each new life of the media view: the full picture asked for belongs
+ * to the view that loaded it, so a page that shows the cover again offers
+ * "View HD" again.
  */
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Media } from '../pojo/Media';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
@@ -25,6 +28,13 @@ export interface PreViewWidgetProps {
 
 export function PreViewWidget({ media, inView = true }: PreViewWidgetProps) {
   const kind = kindOf(media.type);
+  // Each time the media view gives way to the cover, the one that follows is a new life.
+  const [lives, setLives] = useState(0);
+  const [viewShown, setViewShown] = useState(inView);
+  if (viewShown !== inView) {
+    setViewShown(inView);
+    if (!inView) setLives(lives + 1);
+  }
   return (
     <View style={styles.page} testID="preViewWidget">
       {inView ? (
@@ -32,7 +42,7 @@ export function PreViewWidget({ media, inView = true }: PreViewWidgetProps) {
       ) : (
         <CachedNetworkImage url={media.cover} alt={media.localTitle ?? media.title} fit={kind === 'video' ? 'fill' : kind === 'package' ? 'cover' : 'contain'} />
       )}
-      <InfoToolWidget media={media} />
+      <InfoToolWidget media={media} mediaViewLife={lives} />
     </View>
   );
 }

@@ -45,8 +45,11 @@ export interface InfoTool {
   onTag: (id: number) => void;
 }
 
-export function useInfoTool(media: Media, deps: InfoToolDeps): InfoTool {
-  const [hdLoaded, setHdLoaded] = useState(false);
+export function useInfoTool(media: Media, deps: InfoToolDeps, mediaViewLife = 0): InfoTool {
+  // The HD entry was used in this life of the media view; a new life offers it again.
+  const [hd, setHd] = useState({ life: mediaViewLife, loaded: false });
+  if (hd.life !== mediaViewLife) setHd({ life: mediaViewLife, loaded: false });
+  const hdLoaded = hd.loaded && hd.life === mediaViewLife;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const feedbackCapture = useFeedback();
 
@@ -110,7 +113,7 @@ export function useInfoTool(media: Media, deps: InfoToolDeps): InfoTool {
 
   const onHD = (): void => {
     bus.fire(new EventLoadHD(media));
-    setHdLoaded(true);
+    setHd({ life: mediaViewLife, loaded: true });
   };
 
   const onUse = async (): Promise<void> => {

@@ -5,9 +5,11 @@
  * is complete (or no end page, for pagers that end on their last item).
  * Under every item page lies the next item's cover, hidden behind black, so
  * that it is fetched into the image cache before the user swipes to it.
- * Only the page in view and its neighbours are built.
+ * Only the page in view and its neighbours are built. While another screen
+ * covers the pager (its box then measures 0), its pages stay as they are and
+ * it comes back on the page it was on.
  */
-import React, { useCallback, useEffect, useState, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -23,6 +25,7 @@ import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCirc
 import { CachedNetworkImage } from './CachedNetworkImage';
 import { ERROR_TEXT, RETRY_TEXT } from './EmptyLoadingErrorWidget';
 import type { EndPageList } from './useEndPageList';
+import { useKeptScrollOffset } from './useKeptScrollOffset';
 
 export interface EndPagePagerProps<T> {
   list: EndPageList<T>;
@@ -42,10 +45,12 @@ type Entry<T> = T | typeof END;
 
 function EndPage<T>({ list, testID }: { list: EndPageList<T>; testID: string }) {
   const { endPageShown, retryNow } = list.model;
+  // Its place: new items move it on, and there it has arrived anew.
+  const at = list.items.length;
   useEffect(() => {
     endPageShown(true);
     return () => endPageShown(false);
-  }, [endPageShown]);
+  }, [endPageShown, at]);
   if (!list.hasMore) return <Text style={styles.end}>End</Text>;
   if (list.error && !list.loading) {
     return (
@@ -59,9 +64,20 @@ function EndPage<T>({ list, testID }: { list: EndPageList<T>; testID: string }) 
 
 export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialIndex = 0, testID }: EndPagePagerProps<T>) {
   // The pager is built once its height is known: its pages, and the page it starts on, are laid out by it.
+  // A height of 0 (the screen hidden under another) keeps the last one, and the pager with its pages.
   const [height, setHeight] = useState(0);
   // The page in view: the one that covers most of the pager.
   const [inView, setInView] = useState(initialIndex);
+  const pager = useRef<FlatList<Entry<T>>>(null);
+  const kept = useKeptScrollOffset();
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height: h } = e.nativeEvent.layout;
+    if (kept.onSize(width, h, (y) => pager.current?.scrollToOffset({ offset: y, animated: false }))) setHeight(h);
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    if (kept.onOffset(y)) setInView(Math.round(y / height));
+  };
   const { items, hasMore } = list;
   const data: readonly Entry<T>[] = hasMore || showEnd ? [...items, END] : items;
 
@@ -89,14 +105,15 @@ export function EndPagePager<T>({ list, renderPage, coverOf, showEnd, initialInd
   );
 
   return (
-    <View style={styles.fill} testID={testID} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
+    <View style={styles.fill} testID={testID} onLayout={onLayout}>
       {height > 0 ? (
         <FlatList
+          ref={pager}
           data={data}
           renderItem={renderItem}
           keyExtractor={(item, i) => (item === END ? 'end' : String(i))}
           extraData={[list, inView]}
-          onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => setInView(Math.round(e.nativeEvent.contentOffset.y / height))}
+          onScroll={onScroll}
           scrollEventThrottle={16}
           pagingEnabled
           showsVerticalScrollIndicator={false}

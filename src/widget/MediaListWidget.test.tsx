@@ -1,12 +1,12 @@
 import '../../test/views/nodePlatform';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { LISTS } from '../../test/fixtureServer/fixtureData';
+import { LISTS, png } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { renderScreen } from '../../test/views/renderScreen';
 import { Log } from '../log';
 import { Repo } from '../net/repo';
-import type { Media } from '../pojo/Media';
+import { Media } from '../pojo/Media';
 import { MediaListWidget, type MediaListWidgetProps } from './MediaListWidget';
 
 let stack: NetStack;
@@ -161,6 +161,39 @@ describe('paged media grid against the fixture server', () => {
     expect(taps).toHaveLength(1);
     expect(taps[0][1]).toBe(2);
     expect(taps[0][0].map((m) => m.id)).toEqual(ids);
+  });
+});
+
+describe('tiles built again for other items as the grid scrolls', () => {
+  /** Scrolls the grid (a 400 × 900 window) to `y`. */
+  async function scrollTo(y: number) {
+    fireEvent.scroll(screen.getByTestId('mediaList-scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 6000 }, layoutMeasurement: { width: 400, height: 900 } },
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+  }
+
+  test('a tile shown for another item keeps neither the tick nor the fit of the one before', async () => {
+    const measure = jest.requireMock('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+    measure.measureParentSize.mockImplementation(() => ({ x: 0, y: 0, width: 400, height: 900 }));
+    // Item 0 has a landscape cover; every other cover is missing (the tile keeps cover fit).
+    stack.server.file('/plenvo_upload/cover/x0.jpeg', png(192, 108, [10, 20, 30]), 'image/png');
+    const items = Array.from({ length: 60 }, (_, i) => new Media({ id: 'x' + i, type: 1, title: 't' + i }));
+    // Ticked by the user; the page around the grid hands no new selection.
+    await renderGridSelectable(async () => items, [], []);
+    await screen.findByTestId('mediaList-item-0', {}, { timeout: T });
+    await waitFor(() => expect(within(screen.getByTestId('mediaList-item-0')).queryByTestId('tile-fitWidth')).not.toBeNull(), { timeout: T });
+    fireEvent(screen.getByTestId('tile-check-x1'), 'valueChange', true);
+    const shown = () => screen.queryAllByTestId(/^mediaList-item-\d+$/).map((n) => Number((n.props.testID as string).slice('mediaList-item-'.length)));
+    const before = shown();
+
+    await scrollTo(1500);
+    const now = shown();
+    // Tiles of the first rows now show later items.
+    expect(now.filter((i) => !before.includes(i)).length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('tile-fitWidth')).toHaveLength(0);
+    const ticked = screen.queryAllByTestId(/^tile-check-/).filter((n) => n.props.accessibilityState.checked).map((n) => n.props.testID);
+    expect(ticked).toEqual([]);
   });
 });
 

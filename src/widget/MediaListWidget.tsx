@@ -3,10 +3,12 @@
  * loads page 0 when created, the next page when a scroll ends near the end
  * or the load-more tile is pressed, can show a publishing tile and a tick
  * box on every tile, and stands in the loading, empty and error frame.
+ * While another screen covers it (its box then measures 0) it keeps its
+ * tiles and comes back where it was scrolled to.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useRef, useState, type Ref } from 'react';
+import React, { useCallback, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -28,6 +30,7 @@ import { UploadPage } from '../upload/UploadPage';
 import { StringUtils, argbToCss } from '../Utils';
 import { EmptyLoadingErrorWidget } from './EmptyLoadingErrorWidget';
 import { ItemGridMediaWidget } from './ItemGridMediaWidget';
+import { useKeptScrollOffset } from './useKeptScrollOffset';
 import { useMediaList, type GridTile, type MediaListOptions } from './useMediaList';
 
 export interface MediaListWidgetProps extends Partial<MediaListOptions> {
@@ -40,7 +43,7 @@ export interface MediaListWidgetProps extends Partial<MediaListOptions> {
   contentInsetTop?: number;
   /** Told the scroll position at every scroll event. */
   onScrollOffset?: (y: number) => void;
-  listRef?: Ref<FlashListRef<GridTile>>;
+  listRef?: RefObject<FlashListRef<GridTile> | null>;
   /** Test ids: "<testID>", "<testID>-item-<i>", "<testID>-upload", "<testID>-more". */
   testID?: string;
 }
@@ -110,6 +113,9 @@ export function MediaListWidget(props: MediaListWidgetProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const webTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const ownRef = useRef<FlashListRef<GridTile> | null>(null);
+  const grid = listRef ?? ownRef;
+  const kept = useKeptScrollOffset();
 
   const { list: model, canLoadMore } = list;
   const ended = useCallback(
@@ -121,13 +127,14 @@ export function MediaListWidget(props: MediaListWidgetProps) {
   );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!kept.onOffset(e.nativeEvent.contentOffset.y)) return;
       onScrollOffset?.(e.nativeEvent.contentOffset.y);
       if (Platform.OS !== 'web') return;
       const ev = { nativeEvent: { ...e.nativeEvent } } as NativeSyntheticEvent<NativeScrollEvent>;
       if (webTimer.current !== undefined) clearTimeout(webTimer.current);
       webTimer.current = setTimeout(() => ended(ev), WEB_SCROLL_END_MS);
     },
-    [ended, onScrollOffset],
+    [ended, onScrollOffset, kept],
   );
   React.useEffect(() => () => clearTimeout(webTimer.current), []);
 
@@ -167,7 +174,9 @@ export function MediaListWidget(props: MediaListWidgetProps) {
           android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
           style={styles.fill}
         >
+          {/* The list reuses a cell for another item as it scrolls: the tile is made anew for each item, so none keeps the state (fit, tick, frame, administrator flag) of the one before. */}
           <ItemGridMediaWidget
+            key={tile.index}
             media={media}
             selectable={selectable}
             checked={selectedMedias !== undefined && selectedMedias.includes(media)}
@@ -183,7 +192,10 @@ export function MediaListWidget(props: MediaListWidgetProps) {
     <View
       style={[styles.fill, list.empty && contentInsetTop > 0 ? { paddingTop: contentInsetTop } : null]}
       testID={testID}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e: LayoutChangeEvent) => {
+        const { width: w, height: h } = e.nativeEvent.layout;
+        if (kept.onSize(w, h, (y) => grid.current?.scrollToOffset({ offset: y, animated: false }))) setWidth(w);
+      }}
     >
       <EmptyLoadingErrorWidget
         loading={loading}
@@ -194,7 +206,7 @@ export function MediaListWidget(props: MediaListWidgetProps) {
         testID={testID + '-frame'}
         child={
           <FlashList
-            ref={listRef}
+            ref={grid}
             data={list.tiles}
             renderItem={renderItem}
             keyExtractor={(t) => (t.kind === 'item' ? 'i' + t.index : t.kind)}

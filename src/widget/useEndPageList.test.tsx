@@ -52,7 +52,7 @@ describe('end-page pager state', () => {
     jest.useRealTimers();
   });
 
-  test('pages are appended in order until an empty page ends the list', async () => {
+  test('pages are appended in order, one per arrival at the end page, until an empty page ends the list', async () => {
     const l = scripted();
     l.answers.push([1, 2], [3], []);
     const { result } = mount({ load: l.load });
@@ -61,7 +61,12 @@ describe('end-page pager state', () => {
     act(() => result.current.model.endPageShown(true));
     await flush();
     expect(result.current.items).toEqual([1, 2, 3]);
-    // Still at the end: it asks again at once, and the empty page ends it.
+    // The end page that asked has not moved on yet: nothing more is asked for.
+    await advance(60000);
+    expect(l.asked).toEqual([0, 1]);
+    // Moved past the new item, it arrives again: the empty page ends the list.
+    act(() => result.current.model.endPageShown(false));
+    act(() => result.current.model.endPageShown(true));
     await flush();
     expect(l.asked).toEqual([0, 1, 2]);
     expect(result.current.hasMore).toBe(false);
@@ -76,6 +81,9 @@ describe('end-page pager state', () => {
     l.answers.push(Array.from({ length: 20 }, (_, i) => i), [7]);
     const { result } = mount({ load: l.load, first: 1, pageSize: 20, initial: [100] });
     await flush();
+    act(() => result.current.model.endPageShown(true));
+    await flush();
+    act(() => result.current.model.endPageShown(false));
     act(() => result.current.model.endPageShown(true));
     await flush();
     expect(l.asked).toEqual([1, 2]);
@@ -103,9 +111,13 @@ describe('end-page pager state', () => {
     await flush();
     expect(result.current.items).toEqual([1, 2]);
     const n = l.asked.length;
+    act(() => result.current.model.endPageShown(false));
+    act(() => result.current.model.endPageShown(true));
+    await flush();
+    expect(l.asked.length).toBe(n + 1);
     expect(result.current.error).toBe(true);
     await advance(1000);
-    expect(l.asked.length).toBe(n + 1);
+    expect(l.asked.length).toBe(n + 2);
   });
 
   test('leaving the end page stops the tries; coming back waits out the pause', async () => {
@@ -125,13 +137,22 @@ describe('end-page pager state', () => {
     expect(l.asked).toEqual([]);
     idle.unmount();
 
-    let release!: (v: number[]) => void;
-    const load = jest.fn(() => new Promise<number[]>((r) => (release = r)));
-    const { result, unmount } = mount({ load });
-    const seen = result.current;
-    unmount();
-    await act(async () => release([1, 2]));
-    expect(seen.items).toEqual([]);
+    // A reply, or a failure, that comes after the pager has gone is not applied, logged or followed by another request.
+    for (const reply of [[1, 2], new Error('late')]) {
+      let answer!: () => void;
+      const load = jest.fn(
+        () => new Promise<number[]>((ok, fail) => (answer = () => (reply instanceof Error ? fail(reply) : ok(reply)))),
+      );
+      const { result, unmount } = mount({ load });
+      const model = result.current.model;
+      act(() => model.endPageShown(true));
+      const before = model.flags();
+      unmount();
+      await act(async () => answer());
+      await advance(60000);
+      expect(model.flags()).toBe(before);
+      expect(load).toHaveBeenCalledTimes(1);
+    }
     expect(errors).toEqual([]);
   });
 });

@@ -3,8 +3,11 @@
  * more: the items, the next page (or offset), the loading, error and
  * has-more flags, and the end page's requests.
  *
- * The end page asks for the next page when it appears. After a failed load
- * it does not ask again at once: it shows the error, which the user can tap
+ * The end page asks for the next page when it appears: once per arrival,
+ * where an end page that the new items moved to a further place arrives
+ * anew there. A successful load asks nothing more by itself (the end page
+ * it leaves behind may still be on its way out). After a failed load it
+ * does not ask again at once: it shows the error, which the user can tap
  * to try again, and otherwise tries again by itself after a pause that
  * starts at 1 s and doubles after each further failure up to 30 s (a
  * success starts it again at 1 s). The error flag is cleared when a load
@@ -109,9 +112,9 @@ export class EndPageModel<T> {
       this._failures++;
       this._retryAt = Date.now() + Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (this._failures - 1));
       this._set({ loading: false, error: true });
+      // The end page is still there: it asks again once its pause is over.
+      this._ask();
     }
-    // The end page is still there: it asks again (after a failure, once its pause is over).
-    this._ask();
   };
 
   private _ask(): void {
@@ -127,7 +130,7 @@ export class EndPageModel<T> {
     }, wait);
   }
 
-  /** The end page tells when it appears and goes (the pager builds it only near the view). */
+  /** The end page tells when it appears and goes (the pager builds it only near the view); moved to a new place, it goes and appears again. */
   readonly endPageShown = (shown: boolean): void => {
     this._endShown = shown;
     if (shown) this._ask();
