@@ -8,7 +8,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { LISTS } from '../fixtureServer/fixtureData';
 import { describeFlows, runFlow, startRig, type Rig } from './browserRig';
-import { home, signIn, tab, toastGone } from './flowSteps';
+import { home, signIn, tab, tap, toastGone } from './flowSteps';
 
 /** The middle of the screen lies inside the element's box: it is the page in view. */
 async function fillsView(page: Page, el: Locator): Promise<boolean> {
@@ -28,17 +28,6 @@ async function settles<T>(read: () => Promise<T>, want: T): Promise<T> {
   return got;
 }
 
-/**
- * Taps an element where it is on the screen, as a finger does, whatever
- * lies over it. (A locator's click first scrolls its element into view,
- * which in a snapping pager can move the pager on to the next page and
- * back.)
- */
-async function tap(page: Page, el: Locator): Promise<void> {
-  await el.waitFor({ timeout: 10_000 });
-  const box = (await el.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Swipes a full-screen pager up one page at a time until page `i` is the page in view. */
 async function swipeTo(page: Page, pager: Locator, pageOf: (i: number) => Locator, i: number): Promise<void> {

@@ -88,3 +88,15 @@ export async function checkAccessibility(page: Page, where: string, opts: { skip
   const lines = bad.map((v) => `${v.impact} ${v.id} (${v.help}) ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
   throw new Error(`accessibility of ${where}:\n${lines.join('\n')}`);
 }
+
+/**
+ * Taps an element where it is on the screen, as a finger does, whatever
+ * lies over it. (A locator's click first scrolls its element into view,
+ * which in a snapping pager can move the pager on to the next page and
+ * back.)
+ */
+export async function tap(page: Page, el: Locator): Promise<void> {
+  await el.waitFor({ timeout: 10_000 });
+  const box = (await el.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}

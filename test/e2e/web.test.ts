@@ -1,7 +1,7 @@
 /** The whole app in its web build, driven in headless Chromium on the fixture catalogue. */
 import { LISTS, TAGS } from '../fixtureServer/fixtureData';
 import { describeFlows, runFlow, startRig, waitForApp, type Rig } from './browserRig';
-import { checkAccessibility, home, nativeCalls, pagesAsked, scrollToEnd, signIn, tab, toastGone, toTraditional, until } from './flowSteps';
+import { checkAccessibility, home, nativeCalls, pagesAsked, scrollToEnd, signIn, tab, tap, toastGone, toTraditional, until } from './flowSteps';
 
 describeFlows('web build', () => {
   let rig: Rig;
@@ -296,7 +296,7 @@ describeFlows('web build', () => {
       await first.getByTestId('mediaView').waitFor({ timeout: 10_000 });
 
       // Favourite: the sign-in comes first, then the heart turns red and the server keeps the like.
-      await first.getByTestId('infoTool-favorite-off').click();
+      await tap(page, first.getByTestId('infoTool-favorite-off'));
       await signIn(page);
       await first.getByTestId('infoTool-favorite-on').waitFor({ timeout: 10_000 });
       await page.getByText('Success').waitFor({ timeout: 10_000 });
@@ -304,7 +304,7 @@ describeFlows('web build', () => {
       await toastGone(page, 'Success');
 
       // The author line opens the author's page; back returns to the item.
-      await first.getByTestId('infoTool-author').click();
+      await tap(page, first.getByTestId('infoTool-author'));
       await page.getByTestId('authorPage').waitFor({ timeout: 10_000 });
       // The header spells a Latin name letter by letter under English.
       expect((await page.getByTestId('profileHeader-name').innerText()).replace(/\s/g, '')).toBe(hot[0].author.replace(/\s/g, ''));
@@ -312,7 +312,7 @@ describeFlows('web build', () => {
       await page.getByTestId('authorPage').waitFor({ state: 'detached', timeout: 10_000 });
 
       // Set as wallpaper: no rotation runs yet, so the sheet offers only the two sets.
-      await first.getByTestId('infoTool-use').click();
+      await tap(page, first.getByTestId('infoTool-use'));
       await page.getByTestId('useSheet').waitFor({ timeout: 10_000 });
       expect(await page.getByTestId(/^useSheet-/).evaluateAll((es) => es.map((e) => e.getAttribute('aria-label')))).toEqual(['Set as wallpaper', 'Set as lock screen']);
       await page.getByTestId('useSheet-useWallpaper').click();
@@ -329,7 +329,7 @@ describeFlows('web build', () => {
       await page.mouse.wheel(0, box.height);
       const second = page.getByTestId('preViewPage-pager-page-1');
       await second.getByTestId('mediaView').waitFor({ timeout: 10_000 });
-      await second.getByTestId('infoTool-use').click();
+      await tap(page, second.getByTestId('infoTool-use'));
       await page.getByTestId('useSheet').waitFor({ timeout: 10_000 });
       await page.getByTestId('useSheet-addWallpaper').click();
       await page.getByTestId('useSheet').waitFor({ state: 'detached', timeout: 10_000 });
