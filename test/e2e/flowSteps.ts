@@ -97,6 +97,14 @@ export async function checkAccessibility(page: Page, where: string, opts: { skip
  */
 export async function tap(page: Page, el: Locator): Promise<void> {
   await el.waitFor({ timeout: 10_000 });
-  const box = (await el.boundingBox())!;
+  // Where the element rests: a pager still snapping moves it between two looks.
+  let box = (await el.boundingBox())!;
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const now = (await el.boundingBox())!;
+    const still = now.x === box.x && now.y === box.y;
+    box = now;
+    if (still) break;
+  }
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
