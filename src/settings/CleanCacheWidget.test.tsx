@@ -50,7 +50,7 @@ afterEach(async () => {
 });
 
 describe('measuring', () => {
-  test.each([
+  test.each<{ name: string; files: Record<string, number> | null; text: string }>([
     { name: 'a missing cache root', files: null, text: '0.00' },
     { name: 'an empty cache root', files: {}, text: '0.00' },
     { name: '1048576 bytes over nested folders', files: { 'a.bin': 524288, 'x/y/b.bin': 262144, 'x/c.bin': 262144 }, text: '1.00' },
