@@ -34,7 +34,13 @@ const loadingWord = () => (
 
 export function SelectableMediaItem({ type, preview, checked, onChanged, testID = 'selectableMediaItem' }: SelectableMediaItemProps) {
   const [landscape, setLandscape] = useState(false);
+  // The box follows the caller's value when a new one is given.
   const [value, setValue] = useState(checked);
+  const [given, setGiven] = useState(checked);
+  if (given !== checked) {
+    setGiven(checked);
+    setValue(checked);
+  }
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 

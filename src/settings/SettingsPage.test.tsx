@@ -16,6 +16,7 @@ import { DB } from '../DB';
 import { Global } from '../Global';
 import { Log } from '../log';
 import { setDirsForTests } from '../platform/dirs';
+import { Files } from '../worker/Files';
 import { SettingsPage } from './SettingsPage';
 
 jest.mock('../platform/dirs', () => jest.requireActual('../platform/dirs.ts'));
@@ -70,7 +71,9 @@ describe('user header', () => {
   });
 
   test('signing in from the header leads on to the own page; closing it shows the new user, a sign-out there the signed-out header', async () => {
+    const measure = jest.spyOn(Files, 'calcDirSize').mockResolvedValue(1048576);
     await renderScreen(() => <SettingsPage />);
+    await screen.findByText('Current cache size:1.00M', {}, { timeout: T });
     fireEvent.press(screen.getByTestId('settingsPage-user'));
     await screen.findByTestId('loginPage', {}, { timeout: T });
     // Given the user signs in: the sign-in screen pops true.
@@ -80,6 +83,9 @@ describe('user header', () => {
     fireEvent.press(screen.getByTestId('profileHeader-back'));
     await waitFor(() => expect(screen.queryByTestId('accountPage')).toBeNull(), { timeout: T });
     expect(nameShown()).toBe(FIXTURE_USER.name);
+    // The rebuild keeps the cache row as it was: no new row, no new measurement.
+    expect(screen.getByText('Current cache size:1.00M')).toBeTruthy();
+    expect(measure).toHaveBeenCalledTimes(1);
 
     // Signed in, the header goes straight to the own page; a sign-out there shows at once on return.
     fireEvent.press(screen.getByTestId('settingsPage-user'));
