@@ -33,6 +33,18 @@ export const Palette = {
   registBorder: '#4caf50',
   /** The outline of the account deletion screen's inputs (brown 500). */
   deleteFieldOutline: '#795548',
+  /** No colour: an unselected tab's indicator. */
+  none: 'transparent',
+  /** The about screen's copyright line (blue grey). */
+  copyright: '#78909c',
+  /** The thin dividers of the settings screen and its dialogs. */
+  divider: 'rgba(255,255,255,0.12)',
+  /** The grey of secondary lines, such as the cache row's size. */
+  secondaryText: '#9e9e9e',
+  /** The veil over a landscape gallery tile's blurred ground: black at 60 %. */
+  landscapeVeil: 'rgba(0,0,0,0.6)',
+  /** The gallery tile's hidden check box: white at alpha 170. */
+  tileCheck: 'rgba(255,255,255,0.667)',
   /** The pens of the feedback sheet, the first one taken when it opens. */
   penColors: ['#f44336', '#ffeb3b', '#4caf50', '#2196f3'],
 } as const;

@@ -1,25 +1,90 @@
-/** The settings screen (a plain one until the real settings cards are built). */
-import { useTheme } from '@react-navigation/native';
+/**
+ * The settings screen: who is signed in (leading to the sign-in screen or
+ * the own page), the cache row, the wallpaper and lock-screen library cards
+ * and the entry to the about screen. The rows below the header keep their
+ * own state across the screen's rebuilds.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { rootNavigator } from '../AppRoute';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppRoute, rootNavigator } from '../AppRoute';
+import { accountRoute } from '../account/AccountPage';
+import { LoginPage } from '../account/LoginPage';
 import { useS } from '../generated/l10n';
+import { Palette } from '../Palette';
+import { StringUtils, argbToCss } from '../Utils';
+import { CachedNetworkImage } from '../widget/CachedNetworkImage';
+import { Identicon } from '../widget/Identicon';
+import { PageScaffold } from '../widget/PageScaffold';
+import { AboutPage } from './AboutPage';
+import { CleanCacheWidget } from './CleanCacheWidget';
+import { LockscreenSettingsWidget } from './LockscreenSettingsWidget';
+import { WallPaperSettingsWidget } from './WallPaperSettingsWidget';
+import { useSettingsPage, type SettingsPageDeps } from './useSettingsPage';
+
+const AVATAR = 56;
+
+const pageDeps: SettingsPageDeps = {
+  signIn: () => rootNavigator.push(new AppRoute<boolean>(() => <LoginPage />)),
+  openOwnPage: () => rootNavigator.push(accountRoute()),
+};
+
+const openAbout = () => void rootNavigator.push(new AppRoute(() => <AboutPage />));
 
 export function SettingsPage() {
-  const theme = useTheme();
   const s = useS();
+  const { name, avatar, onHeaderTap } = useSettingsPage(pageDeps);
+  const shownName = name ?? s.user_center;
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-page">
-      <Text style={[styles.title, { color: theme.colors.text }]}>{s.setting}</Text>
-      <Pressable accessibilityRole="button" onPress={() => rootNavigator.pop()} style={styles.button}>
-        <Text style={{ color: theme.colors.primary }}>Back</Text>
-      </Pressable>
+    <PageScaffold testID="settingsPage" title={s.setting}>
+      <View style={styles.page} testID="settings-page">
+        <ScrollView style={styles.fill}>
+          <Pressable accessibilityRole="button" accessibilityLabel={shownName} testID="settingsPage-user" onPress={() => void onHeaderTap()} style={styles.row}>
+            <Avatar url={avatar} name={name ?? ''} />
+            <Text style={[styles.rowText, styles.name]} numberOfLines={1} testID="settingsPage-name">
+              {shownName}
+            </Text>
+            <MaterialIcons name="keyboard-arrow-right" size={24} color={Palette.white} />
+          </Pressable>
+          <View style={styles.divider} />
+          <CleanCacheWidget />
+          <WallPaperSettingsWidget />
+          <LockscreenSettingsWidget />
+          <Pressable accessibilityRole="button" accessibilityLabel={s.about} testID="settingsPage-about" onPress={openAbout} style={styles.row}>
+            <MaterialIcons name="info-outline" size={24} color={Palette.white} />
+            <Text style={styles.rowText}>{s.about}</Text>
+            <MaterialIcons name="keyboard-arrow-right" size={24} color={Palette.white} />
+          </Pressable>
+        </ScrollView>
+        {/* The floating-button slot: built with the screen, but never shown and never touched. */}
+        <View style={styles.hidden} pointerEvents="none" testID="settingsPage-floatingSlot" />
+      </View>
+    </PageScaffold>
+  );
+}
+
+/** The round avatar; the name's identicon on the name's colour while it loads and in place of a failure. */
+function Avatar({ url, name }: { url: string; name: string }) {
+  const identicon = () => (
+    <View style={[styles.fill, styles.center, { backgroundColor: argbToCss(StringUtils.materialColor(name)) }]} testID="settingsPage-identicon">
+      <Identicon value={name} size={AVATAR} />
+    </View>
+  );
+  return (
+    <View style={styles.avatar}>
+      <CachedNetworkImage url={url} alt={name} fit="cover" width={AVATAR} height={AVATAR} placeholder={identicon} onError={identicon} testID="settingsPage-avatar" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: 'bold' },
-  button: { marginTop: 24, padding: 12 },
+  page: { flex: 1, backgroundColor: Palette.primary },
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  rowText: { flex: 1, color: Palette.white, fontSize: 16, marginLeft: 16 },
+  name: { fontSize: 18 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
+  hidden: { display: 'none' },
 });

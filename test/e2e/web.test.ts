@@ -55,7 +55,7 @@ describeFlows('web build', () => {
       await page.getByTestId('settings-page').waitFor({ timeout: 10_000 });
       // the tab keeps the app's title whatever page is shown
       expect(await page.title()).toBe('Plenvo');
-      await page.getByText('Back', { exact: true }).click();
+      await page.getByTestId('settingsPage-back').click();
       await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 10_000 });
       expect(await page.getByTestId('hotFragment').isVisible()).toBe(true);
       expect(flow.errors).toEqual([]);

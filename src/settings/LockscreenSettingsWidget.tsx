@@ -1,0 +1,1 @@
+export function LockscreenSettingsWidget() { return null; }
