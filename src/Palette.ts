@@ -35,6 +35,12 @@ export const Palette = {
   deleteFieldOutline: '#795548',
   /** The pens of the feedback sheet, the first one taken when it opens. */
   penColors: ['#f44336', '#ffeb3b', '#4caf50', '#2196f3'],
+  /** A settings library card while its library is in use. */
+  libraryCardActive: argbToCss(0xff1a2c47),
+  /** A settings library card otherwise: grey at alpha 51. */
+  libraryCardIdle: 'rgba(158,158,158,0.2)',
+  /** The grey descriptions and hints of the settings cards. */
+  cardDesc: '#9e9e9e',
 } as const;
 
 export const Sizes = {
