@@ -39,8 +39,8 @@ export const Palette = {
   libraryCardActive: argbToCss(0xff1a2c47),
   /** A settings library card otherwise: grey at alpha 51. */
   libraryCardIdle: 'rgba(158,158,158,0.2)',
-  /** The grey descriptions and hints of the settings cards. */
-  cardDesc: '#9e9e9e',
+  /** The grey descriptions and hints of the settings cards (grey 400, light enough to read on either card colour). */
+  cardDesc: '#bdbdbd',
 } as const;
 
 export const Sizes = {
