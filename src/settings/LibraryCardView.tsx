@@ -29,13 +29,14 @@ function OptionRow({ title, desc, children }: { title: string; desc: string; chi
   );
 }
 
-/** One stored item of the gallery (its check box is not shown). */
-function GalleryTile({ row, onLongPress }: { row: LibraryRow; onLongPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={row.id} onLongPress={onLongPress} style={styles.tile} testID={`libraryCard-item-${row.id}`}>
-      <CachedNetworkImage url={row.preView} alt={row.id} fit={row.type === 0 ? 'fill' : 'cover'} style={StyleSheet.absoluteFill} />
-    </Pressable>
-  );
+/**
+ * The picture of one stored item in the gallery: a video's preview
+ * stretched, any other item's cropped to fill. It takes the props of the
+ * shared selectable tile (the tick state and its callback, which it does
+ * not show).
+ */
+function GalleryTile({ type, preview, alt }: { type: number; preview: string; checked: boolean; onChanged?: (v: boolean) => void; alt: string }) {
+  return <CachedNetworkImage url={preview} alt={alt} fit={type === 0 ? 'fill' : 'cover'} style={StyleSheet.absoluteFill} />;
 }
 
 export function LibraryCardView({ library, card }: { library: Library; card: LibraryCard }) {
@@ -106,7 +107,21 @@ export function LibraryCardView({ library, card }: { library: Library; card: Lib
         showsHorizontalScrollIndicator={false}
         renderItem={({ item: row }) =>
           row ? (
-            <GalleryTile row={row} onLongPress={() => card.onLongPress(row)} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={row.id}
+              onLongPress={() => card.onLongPress(row)}
+              style={styles.tile}
+              testID={`libraryCard-item-${row.id}`}
+            >
+              <GalleryTile
+                type={row.type}
+                preview={row.preView}
+                alt={row.id}
+                checked={isWall && row.inUsing}
+                onChanged={isWall ? (v) => card.onTileChanged(row, v) : undefined}
+              />
+            </Pressable>
           ) : (
             <Pressable accessibilityRole="button" accessibilityLabel="+" testID={`${id}-add`} onPress={card.onAdd} style={[styles.tile, styles.addTile]}>
               <MaterialIcons name="add" size={36} color={Palette.white} />

@@ -64,7 +64,7 @@ describe('WallPaperSettingsWidget: the master switch', () => {
     expect(callsOf('setWallpaper')).toEqual([{ path: rows.find((r) => r.id === applied)!.path, type }]);
   });
 
-  test('the current file missing: "file not found" and nothing applied; a refusal shows nothing', async () => {
+  test('the current file missing: "file not found" and nothing applied; a refusal or a failure shows nothing', async () => {
     const [gone] = await seed('wallpaper', [{ id: 'gone', file: false }, { id: 'here' }]);
     native.props.set('key_wallpaper', gone.path);
     await showCard(WallPaperSettingsWidget);
@@ -76,8 +76,13 @@ describe('WallPaperSettingsWidget: the master switch', () => {
     native.answerOnce('setWallpaper', { value: false });
     toggle('wallpaperCard-master', true);
     await waitFor(() => expect(callsOf('setWallpaper')).toHaveLength(1), { timeout: T });
+    // A failed call ends the action without a message too.
+    native.answerOnce('setWallpaper', { error: { code: 'failed' } });
+    toggle('wallpaperCard-master', true);
+    await waitFor(() => expect(callsOf('setWallpaper')).toHaveLength(2), { timeout: T });
     await settle();
     expect(shownToasts).toEqual(['file not found']);
+    expect(master()).toBe(false);
   });
 
   test('in use: on, and turning it off does nothing', async () => {
