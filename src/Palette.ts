@@ -47,6 +47,12 @@ export const Palette = {
   tileCheck: 'rgba(255,255,255,0.667)',
   /** The pens of the feedback sheet, the first one taken when it opens. */
   penColors: ['#f44336', '#ffeb3b', '#4caf50', '#2196f3'],
+  /** A settings library card while its library is in use. */
+  libraryCardActive: argbToCss(0xff1a2c47),
+  /** A settings library card otherwise: grey at alpha 51. */
+  libraryCardIdle: 'rgba(158,158,158,0.2)',
+  /** The grey descriptions and hints of the settings cards (grey 400, light enough to read on either card colour). */
+  cardDesc: '#bdbdbd',
 } as const;
 
 export const Sizes = {

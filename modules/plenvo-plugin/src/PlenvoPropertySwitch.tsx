@@ -9,8 +9,11 @@ export interface PlenvoPropertySwitchProps {
   defaultValue: boolean;
   /** Runs after a value chosen by the user has been sent. */
   onChanged?: (value: boolean) => void;
+  /** Another value makes the switch read its property again (its owner was rebuilt). */
+  revision?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  accessibilityLabel?: string;
 }
 
 /**
@@ -19,7 +22,7 @@ export interface PlenvoPropertySwitchProps {
  * default written and shown.
  */
 export function PlenvoPropertySwitch(props: PlenvoPropertySwitchProps) {
-  const { propertyKey, defaultValue, onChanged, style, testID } = props;
+  const { propertyKey, defaultValue, onChanged, revision, style, testID, accessibilityLabel } = props;
   const [value, setValue] = useState(false);
   const mounted = useRef(true);
   // The user's toggles per key: a read of a key sent before its latest
@@ -56,7 +59,7 @@ export function PlenvoPropertySwitch(props: PlenvoPropertySwitchProps) {
     };
     const timer = setTimeout(chechValue, 0);
     return () => clearTimeout(timer);
-  }, [propertyKey, defaultValue]);
+  }, [propertyKey, defaultValue, revision]);
 
   const onValueChange = useCallback(
     (v: boolean) => {
@@ -70,7 +73,7 @@ export function PlenvoPropertySwitch(props: PlenvoPropertySwitchProps) {
 
   return (
     <View style={style}>
-      <Switch testID={testID} value={value} onValueChange={onValueChange} />
+      <Switch testID={testID} accessibilityLabel={accessibilityLabel} value={value} onValueChange={onValueChange} />
     </View>
   );
 }
