@@ -97,14 +97,16 @@ export async function checkAccessibility(page: Page, where: string, opts: { skip
  */
 export async function tap(page: Page, el: Locator): Promise<void> {
   await el.waitFor({ timeout: 10_000 });
-  // Where the element rests: a pager still snapping moves it between two looks.
+  // Where the element rests (a pager still snapping moves it between two looks)
+  // and nothing else lies over its middle there (a toast passing over it).
   let box = (await el.boundingBox())!;
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 100; i++) {
     await page.waitForTimeout(100);
     const now = (await el.boundingBox())!;
     const still = now.x === box.x && now.y === box.y;
     box = now;
-    if (still) break;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (still && (await el.evaluate((node, p) => node.contains(document.elementFromPoint(p.x, p.y)), at))) break;
   }
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

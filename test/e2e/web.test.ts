@@ -329,7 +329,7 @@ describeFlows('web build', () => {
       await page.mouse.wheel(0, box.height);
       const second = page.getByTestId('preViewPage-pager-page-1');
       await second.getByTestId('mediaView').waitFor({ timeout: 10_000 });
-      await tap(page, second.getByTestId('infoTool-use'));
+      await second.getByTestId('infoTool-use').click();
       await page.getByTestId('useSheet').waitFor({ timeout: 10_000 });
       await page.getByTestId('useSheet-addWallpaper').click();
       await page.getByTestId('useSheet').waitFor({ state: 'detached', timeout: 10_000 });
