@@ -143,8 +143,13 @@ function onRoutes(routes: { key: string; name: string; params?: object }[]): voi
   }
 }
 
+// Every page is held to the window and scrolls within itself, as on a phone: a
+// browser would otherwise let a page taller than the window grow the document,
+// whose scrolling the app's root does not offer ("float" is the header mode in
+// which the stack keeps pages to the window; no header is shown).
 const pageOptions: StackNavigationOptions = {
   headerShown: false,
+  headerMode: 'float',
   gestureEnabled: true,
   gestureDirection: 'horizontal',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
@@ -168,6 +173,7 @@ const popupOptions: StackNavigationOptions = {
 
 const fadeOptions: StackNavigationOptions = {
   headerShown: false,
+  headerMode: 'float',
   gestureEnabled: false,
   cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
   transitionSpec: {

@@ -14,6 +14,16 @@ async function inViewport(page: Page, el: Locator): Promise<boolean> {
   return box !== null && box.width > 0 && box.height > 0 && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
 }
 
+/** Scrolls the screen with the wheel, as a user, until the element lies within the window. */
+async function scrollToSight(page: Page, el: Locator): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height / 2);
+  for (let i = 0; i < 20 && !(await inViewport(page, el)); i++) {
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(150);
+  }
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('homeHeader-settings').click();
   await page.getByTestId('settingsPage').waitFor({ timeout: 10_000 });
@@ -42,7 +52,10 @@ describeFlows('settings screen in the web build', () => {
       // The cache row measures the worker's files and takes its indicator down.
       await page.getByText(/^Current cache size:\d+\.\d\dM$/).waitFor({ timeout: 10_000 });
       expect(await page.getByTestId('cleanCache-progress').count()).toBe(0);
-      for (const id of ['settingsPage-user', 'cleanCache-clean', 'settingsPage-about']) expect(await inViewport(page, page.getByTestId(id))).toBe(true);
+      for (const id of ['settingsPage-user', 'cleanCache-clean']) expect(await inViewport(page, page.getByTestId(id))).toBe(true);
+      // Below the two library cards the About row is a scroll away.
+      await scrollToSight(page, page.getByTestId('settingsPage-about'));
+      expect(await inViewport(page, page.getByTestId('settingsPage-about'))).toBe(true);
       // The floating-button slot takes no room and cannot be touched.
       expect(await page.getByTestId('settingsPage-floatingSlot').boundingBox()).toBeNull();
       await checkAccessibility(page, 'the settings screen');
@@ -78,6 +91,7 @@ describeFlows('settings screen in the web build', () => {
       const page = await flow.open();
       await home(page);
       await openSettings(page);
+      await scrollToSight(page, page.getByTestId('settingsPage-about'));
       await page.getByTestId('settingsPage-about').click();
       await page.getByTestId('aboutPage').waitFor({ timeout: 10_000 });
       // A page has no installed package: the version line reads only its label.
