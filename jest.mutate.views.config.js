@@ -1,0 +1,14 @@
+/**
+ * The views project's set-up for `npm run mutate` over the paging model
+ * that its hook tests drive. The environment is named here, not left to
+ * the preset, because Stryker wraps the one the configuration names.
+ */
+const base = require('./jest.config.js').projects.find((p) => p.displayName === 'views');
+
+module.exports = {
+  ...base,
+  displayName: undefined,
+  testEnvironment: require('jest-expo/jest-preset').testEnvironment,
+  testTimeout: 30000,
+  testMatch: ['<rootDir>/src/widget/useEndPageList.test.tsx'],
+};
