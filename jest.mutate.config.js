@@ -16,6 +16,5 @@ module.exports = {
     '<rootDir>/src/hlsparser/*.test.ts',
     '<rootDir>/src/{DB,RemoteConfig}.test.ts',
     '<rootDir>/src/store/*.test.ts',
-    '<rootDir>/src/widget/useMediaList.test.ts',
   ],
 };
