@@ -70,6 +70,20 @@ describe('favourites', () => {
     expect(DB.boxFavoriteVideo.count()).toBe(0);
   });
 
+  test('replacing makes the favourites exactly the list, in its order, a thousand likes included', () => {
+    DB.addFavorite(media('old', 1));
+    DB.addFavorite(media('kept', 1));
+    const likes = Array.from({ length: 1000 }, (_, i) => media('like' + i, i % 4, { author: '作者' + i, authorId: 'u' + (i % 9) }));
+    likes.splice(500, 0, media('kept', 2, { title: 'liked again' }));
+    DB.replaceFavorites(likes);
+    expect(DB.isFavorite('old')).toBe(false);
+    expect(DB.boxFavoriteVideo.getAll().map((m) => [m.id, m.type, m.title, m.author, m.authorId])).toEqual(
+      likes.map((m) => [m.id, m.type, m.title, m.author, m.authorId]),
+    );
+    DB.replaceFavorites([]);
+    expect(DB.boxFavoriteVideo.count()).toBe(0);
+  });
+
   test('an item carrying its dbId replaces that row', () => {
     const m = media('c', 2);
     DB.addFavorite(m);
@@ -217,6 +231,15 @@ describe('removing from a library', () => {
     expect(readdirSync(wallDir())).toEqual(['b.zip']);
     expect(DB.boxWallpaper.getAll().map((r) => r.id)).toEqual(['b']);
     expect(published()).toEqual(new Set([join(wallDir(), 'b.zip')]));
+  });
+
+  test('a video row takes its thumbnail with it', async () => {
+    expect(await DB.addWallpaper(media('v', 0))).toBe(true);
+    expect(await DB.addWallpaper(media('g', 2))).toBe(true);
+    writeFileSync(join(wallDir(), 'v.thumb.jpg'), 'thumb');
+    await DB.removeWallpaper(DB.boxWallpaper.getAll()[0]);
+    expect(readdirSync(wallDir())).toEqual(['g.gif']);
+    expect(printed.join('\n')).not.toMatch(/cannot delete/);
   });
 
   test('a video row whose file is gone: printed, the thumbnail stays until the next prune, the row goes', async () => {
