@@ -12,6 +12,7 @@ import { startNetStack, type NetStack } from '../test/fixtureServer/netStack';
 import { DB } from './DB';
 import { Global } from './Global';
 import { libraryFile } from './libraryFile';
+import { Repo } from './net/repo';
 import { ImgMedia } from './pojo/ImgMedia';
 import { Lockscreen } from './pojo/Lockscreen';
 import { Media } from './pojo/Media';
@@ -120,6 +121,16 @@ describe('adding to a library', () => {
     expect(existsSync(stray)).toBe(false);
     expect(printed).toContain('addWallpaper delete ' + stray);
     expect(published()).toEqual(new Set([join(wallDir(), 'i1.jpeg')]));
+  });
+
+  test('a package that the preview already holds in the image cache is stored without a second download', async () => {
+    const pkg = media('z1', 6);
+    const path = new URL(pkg.downloadUrl).pathname;
+    await (await Repo.cacheFile(pkg.downloadUrl)).close();
+    expect(net.server.hitCount(path)).toBe(1);
+    expect(await DB.addLockscreen(pkg)).toBe(true);
+    expect(net.server.hitCount(path)).toBe(1);
+    expect(readFileSync(join(doc, 'lockscreen', 'z1.zip'))).toEqual(Buffer.from(await serverBytes(pkg.downloadUrl)));
   });
 
   test('a file already in the folder without a row becomes a row without a download', async () => {
