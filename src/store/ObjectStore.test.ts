@@ -181,6 +181,19 @@ describe('stored form', () => {
     expect(cuts.filter((n) => read(n) !== 'refused')).toEqual([whole.length - 1]);
   });
 
+  test('ids of removed objects are not given again after the store is reopened', () => {
+    const box = openAt().box(Wallpaper);
+    expect(box.putMany(['a', 'b', 'c'].map((id) => new Wallpaper({ id })))).toEqual([1, 2, 3]);
+    box.remove(3);
+    box.remove(2);
+    closeAll();
+    const again = openAt().box(Wallpaper);
+    expect(again.put(new Wallpaper({ id: 'd' }))).toBe(4);
+    again.removeAll();
+    closeAll();
+    expect(openAt().box(Wallpaper).put(new Wallpaper({ id: 'e' }))).toBe(5);
+  });
+
   test('a long text is stored and read back whole', () => {
     const box = openAt().box(Media);
     const title = '星'.repeat(700) + 'x'.repeat(3000);
