@@ -273,6 +273,17 @@ describe.each([
     expect(box.put(new Media({ id: 'next' }))).toBe(2);
   });
 
+  test('after a failed batch a stored object keeps its id, so its next put still replaces its row', () => {
+    const box = make().box(Media);
+    const stored = new Media({ id: 'kept' });
+    box.put(stored);
+    expect(() => box.putMany([stored, new Media({ id: 'bad', type: 1.5 })])).toThrow(RangeError);
+    expect(stored.dbId).toBe(1);
+    stored.title = 'renamed';
+    box.put(stored);
+    expect(box.getAll().map((m) => [m.dbId, m.title])).toEqual([[1, 'renamed']]);
+  });
+
   test('a transaction that fails takes back every put and remove made in it', () => {
     const store = make();
     const box = store.box(Media);
