@@ -15,6 +15,6 @@ module.exports = defineConfig([
     rules: { 'no-var': 'off' },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*', '.stryker-tmp/*', 'reports/*'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*', '.stryker-tmp/*', '.stryker-tmp-views/*', 'reports/*'],
   },
 ]);

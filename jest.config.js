@@ -3,6 +3,8 @@
  * the views run under jest-expo's React Native environment.
  */
 const esmPackages = ['@noble', 'fast-check', 'pure-rand'].join('|');
+// Stryker's sandboxes (copies of the repository) while `npm run mutate` runs.
+const modulePathIgnorePatterns = ['<rootDir>/\\.stryker-tmp'];
 // The app's own packages, by name, at their one place in the repository.
 const moduleNameMapper = {
   '^csign$': '<rootDir>/modules/csign/src/index.ts',
@@ -18,6 +20,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       moduleNameMapper,
+      modulePathIgnorePatterns,
       setupFiles: ['<rootDir>/test/setupNativeBridges.ts'],
       testMatch: ['<rootDir>/{src,modules,test,scripts,plugins}/**/*.test.ts'],
       transform: {
@@ -38,6 +41,7 @@ module.exports = {
     {
       displayName: 'views',
       preset: 'jest-expo',
+      modulePathIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setupViews.js', '<rootDir>/test/setupNativeBridges.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setupViewsAfterEnv.js'],
       // The worklets runtime's plain-JavaScript build, as its Jest guide asks.

@@ -11,8 +11,10 @@ module.exports = {
   testTimeout: 30000,
   testMatch: [
     '<rootDir>/src/disklru/*.test.ts',
-    '<rootDir>/src/net/{repo,RequestLog,HttpClient}.test.ts',
+    '<rootDir>/src/net/{repo,RequestLog,HttpClient,CSignInterceptor}.test.ts',
     '<rootDir>/modules/csign/src/*.test.ts',
     '<rootDir>/src/hlsparser/*.test.ts',
+    '<rootDir>/src/{DB,RemoteConfig}.test.ts',
+    '<rootDir>/src/store/*.test.ts',
   ],
 };

@@ -13,6 +13,7 @@ import { shortTransport, swapTransport } from '../test/swapTransport';
 import { DB } from './DB';
 import { Global } from './Global';
 import { libraryFile } from './libraryFile';
+import { Repo } from './net/repo';
 import { ImgMedia } from './pojo/ImgMedia';
 import { Lockscreen } from './pojo/Lockscreen';
 import { Media } from './pojo/Media';
@@ -81,6 +82,20 @@ describe('favourites', () => {
     expect(DB.boxFavoriteVideo.getAll().map((m) => m.id)).toEqual(['x', 'y']);
   });
 
+  test('replacing makes the favourites exactly the list, in its order, a thousand likes included', () => {
+    DB.addFavorite(media('old', 1));
+    DB.addFavorite(media('kept', 1));
+    const likes = Array.from({ length: 1000 }, (_, i) => media('like' + i, i % 4, { author: '作者' + i, authorId: 'u' + (i % 9) }));
+    likes.splice(500, 0, media('kept', 2, { title: 'liked again' }));
+    DB.replaceFavorites(likes);
+    expect(DB.isFavorite('old')).toBe(false);
+    expect(DB.boxFavoriteVideo.getAll().map((m) => [m.id, m.type, m.title, m.author, m.authorId])).toEqual(
+      likes.map((m) => [m.id, m.type, m.title, m.author, m.authorId]),
+    );
+    DB.replaceFavorites([]);
+    expect(DB.boxFavoriteVideo.count()).toBe(0);
+  });
+
   test('an item carrying its dbId replaces that row', () => {
     const m = media('c', 2);
     DB.addFavorite(m);
@@ -117,6 +132,16 @@ describe('adding to a library', () => {
     expect(existsSync(stray)).toBe(false);
     expect(printed).toContain('addWallpaper delete ' + stray);
     expect(published()).toEqual(new Set([join(wallDir(), 'i1.jpeg')]));
+  });
+
+  test('a package that the preview already holds in the image cache is stored without a second download', async () => {
+    const pkg = media('z1', 6);
+    const path = new URL(pkg.downloadUrl).pathname;
+    await (await Repo.cacheFile(pkg.downloadUrl)).close();
+    expect(net.server.hitCount(path)).toBe(1);
+    expect(await DB.addLockscreen(pkg)).toBe(true);
+    expect(net.server.hitCount(path)).toBe(1);
+    expect(readFileSync(join(doc, 'lockscreen', 'z1.zip'))).toEqual(Buffer.from(await serverBytes(pkg.downloadUrl)));
   });
 
   test('a file already in the folder without a row becomes a row without a download', async () => {
@@ -322,6 +347,15 @@ describe('removing from a library', () => {
       [join(wallDir(), 'o.thumb.jpg'), false],
     ]);
     expect(readdirSync(wallDir())).toEqual([]);
+  });
+
+  test('a video row takes its thumbnail with it', async () => {
+    expect(await DB.addWallpaper(media('v', 0))).toBe(true);
+    expect(await DB.addWallpaper(media('g', 2))).toBe(true);
+    writeFileSync(join(wallDir(), 'v.thumb.jpg'), 'thumb');
+    await DB.removeWallpaper(DB.boxWallpaper.getAll()[0]);
+    expect(readdirSync(wallDir())).toEqual(['g.gif']);
+    expect(printed.join('\n')).not.toMatch(/cannot delete/);
   });
 
   test('a video row whose file is gone: printed, the thumbnail stays until the next prune, the row goes', async () => {

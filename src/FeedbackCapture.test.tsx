@@ -6,6 +6,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
+import { Path } from 'react-native-svg';
 import { imageSize } from 'image-size';
 import { advance, freshStart, platformEvents, renderScreen } from '../test/views/renderScreen';
 import { rootNavigator } from './AppRoute';
@@ -123,5 +124,50 @@ describe('feedback sheet', () => {
     expect(screen.getByTestId('feedbackSheet')).toBeTruthy();
     await events.pressBack();
     expect(screen.queryByTestId('feedbackSheet')).toBeNull();
+  });
+});
+
+describe('drawing', () => {
+  /** A touch event at a point of the canvas, as the responder system hands it over. */
+  let clock = 1;
+  function touch(x: number, y: number) {
+    const t = clock++;
+    const track = { touchActive: true, startPageX: x, startPageY: y, startTimeStamp: t, currentPageX: x, currentPageY: y, currentTimeStamp: t, previousPageX: x, previousPageY: y, previousTimeStamp: t };
+    return {
+      nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, timestamp: t, touches: [], changedTouches: [] },
+      touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t, touchBank: [track] },
+    };
+  }
+  function stroke(points: [number, number][]) {
+    const canvas = screen.getByTestId('feedbackCapture-canvas');
+    const [first, ...rest] = points;
+    fireEvent(canvas, 'responderGrant', touch(...first));
+    for (const p of rest) fireEvent(canvas, 'responderMove', touch(...p));
+    fireEvent(canvas, 'responderRelease', touch(...points[points.length - 1]));
+  }
+  const paths = () => screen.UNSAFE_queryAllByType(Path).map((p) => p.props.d as string);
+  const undo = () => fireEvent.press(screen.getByRole('button', { name: 'undo' }));
+
+  test('undo takes the strokes back from the last one drawn', async () => {
+    held();
+    await openSheet();
+    expect(screen.getByRole('button', { name: 'undo' })).toBeDisabled();
+    stroke([[10, 10], [20, 15], [30, 30]]);
+    stroke([[100, 40], [120, 60]]);
+    stroke([[200, 200]]);
+    const [a, b, c] = paths();
+    expect(new Set([a, b, c]).size).toBe(3);
+
+    undo();
+    expect(paths()).toEqual([a, b]);
+    undo();
+    expect(paths()).toEqual([a]);
+    stroke([[50, 50], [60, 70]]);
+    const d = paths()[1];
+    expect(paths()).toEqual([a, d]);
+    undo();
+    undo();
+    expect(paths()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'undo' })).toBeDisabled();
   });
 });

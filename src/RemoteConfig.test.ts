@@ -10,7 +10,7 @@ import { Config } from './Config';
 import { Constants } from './Constants';
 import { Global } from './Global';
 import { setPrefsFile } from './platform/prefs';
-import { RemoteConfig, type UpgradeProgress } from './RemoteConfig';
+import { RemoteConfig, packageUrl, type UpgradeProgress } from './RemoteConfig';
 import { RouteNaviObserver } from './RouteNaviObserver';
 
 let stack: NetStack;
@@ -282,6 +282,18 @@ describe('the upgrade download', () => {
     expect([ui.shown, ui.closed]).toEqual([1, 1]);
   });
 
+  it.each([
+    ['within the app server', (url: string) => url, [true]],
+    ['to plain http of another origin', (url: string) => url.replace('127.0.0.1', 'localhost'), [false]],
+  ])('a redirect %s is followed, and the package handed over only when every address was allowed', async (_n, target, [ok]) => {
+    stack.server.download('/pkg/12.apk', PKG);
+    const to = encodeURIComponent(target(stack.server.url) + '/pkg/12.apk');
+    await accept(stack.server.url + '/redirect?status=302&to=' + to);
+    expect(stack.server.hitCount('/redirect')).toBe(1);
+    expect(upgrades()).toEqual([ok ? join(dir, '12.apk') : '']);
+    expect(leftovers()).toEqual(ok ? ['12.apk'] : []);
+  });
+
   it('refuses a plain http address of another origin without sending anything', async () => {
     stack.server.download('/pkg/12.apk', PKG);
     await accept(stack.server.url.replace('127.0.0.1', 'localhost') + '/pkg/12.apk');
@@ -413,5 +425,21 @@ describe('the upgrade download', () => {
     await accept('');
     expect(upgrades()).toEqual(['']);
     expect(ui.shown).toBe(0);
+  });
+});
+
+describe('the addresses a package may come from', () => {
+  it.each([
+    ['https of any host', 'https://cdn.example.com/app/12.apk', true],
+    ['https in capitals', 'HTTPS://CDN.EXAMPLE.COM/12.apk', true],
+    ['plain http of the app server', () => stack.server.url + '/pkg/12.apk', true],
+    ['plain http of another host', 'http://cdn.example.com/12.apk', false],
+    ['plain http of the app server on another port', () => stack.server.url.replace(/:\d+$/, ':1') + '/12.apk', false],
+    ['another scheme', 'ftp://cdn.example.com/12.apk', false],
+    ['no address at all', 'cdn.example.com/12.apk', false],
+  ])('%s', (_n, url, allowed) => {
+    const u = typeof url === 'string' ? url : url();
+    if (allowed) expect(packageUrl(u)).toBe(u);
+    else expect(() => packageUrl(u)).toThrow();
   });
 });

@@ -416,6 +416,30 @@ describe('use sheet', () => {
     expect(native.methods).toContain(method);
   });
 
+  test('quick taps on the entries run one flow: the first tapped', async () => {
+    native.usingWallpaper = true;
+    native.props.set('wallpaper_timer_enable', true);
+    const media = item(MediaType.IMAGE);
+    await openSheet(media);
+    const set = screen.getByRole('button', { name: 'Set as wallpaper' });
+    const add = screen.getByRole('button', { name: 'Add to Wallpaper Gallery' });
+    const lock = screen.getByRole('button', { name: 'Set as lock screen' });
+    act(() => {
+      fireEvent.press(set);
+      fireEvent.press(add);
+      fireEvent.press(lock);
+      fireEvent.press(set);
+    });
+    await gone('useSheet');
+    await toasts(['Success']);
+    await pause();
+    expect(shownToasts).toEqual(['Success']);
+    expect(stack.server.hitCount('/plenvo/use')).toBe(1);
+    expect(stack.server.hitCount(download(media))).toBe(1);
+    expect(native.methods.filter((m) => m === 'setWallpaper' || m === 'setLockScreen')).toEqual(['setWallpaper']);
+    expect(DB.boxLockscreen.getAll()).toEqual([]);
+  });
+
   test('a database error stops the flow under the overlay, which the back action takes down', async () => {
     const media = item(MediaType.IMAGE);
     await openSheet(media);

@@ -164,6 +164,45 @@ describe('stored form', () => {
     expect(() => wallpaperDef().objectFromFB(bytes)).toThrow(RangeError);
   });
 
+  test('a stored object cut off anywhere in its content fails to read with a RangeError', () => {
+    const whole = table(18, [[0, 3], [2, 1]], [[1, 'v-3'], [4, 'Ann'], [5, 'u9'], [16, '星空']]);
+    expect((mediaDef().objectFromFB(whole) as Media).title).toBe('星空');
+    const read = (n: number) => {
+      try {
+        mediaDef().objectFromFB(whole.slice(0, n));
+        return 'read';
+      } catch (e) {
+        return e instanceof RangeError ? 'refused' : String(e);
+      }
+    };
+    // Only the zero that ends the last text may go: the text's length says where it ends.
+    expect(whole[whole.length - 1]).toBe(0);
+    const cuts = Array.from({ length: whole.length }, (_, n) => n);
+    expect(cuts.filter((n) => read(n) !== 'refused')).toEqual([whole.length - 1]);
+  });
+
+  test('ids of removed objects are not given again after the store is reopened', () => {
+    const box = openAt().box(Wallpaper);
+    expect(box.putMany(['a', 'b', 'c'].map((id) => new Wallpaper({ id })))).toEqual([1, 2, 3]);
+    box.remove(3);
+    box.remove(2);
+    closeAll();
+    const again = openAt().box(Wallpaper);
+    expect(again.put(new Wallpaper({ id: 'd' }))).toBe(4);
+    again.removeAll();
+    closeAll();
+    expect(openAt().box(Wallpaper).put(new Wallpaper({ id: 'e' }))).toBe(5);
+  });
+
+  test('a long text is stored and read back whole', () => {
+    const box = openAt().box(Media);
+    const title = '星'.repeat(700) + 'x'.repeat(3000);
+    box.put(new Media({ id: 'long', title, author: 'é'.repeat(2000) }));
+    closeAll();
+    const back = openAt().box(Media).get(1)!;
+    expect([back.title, back.author]).toEqual([title, 'é'.repeat(2000)]);
+  });
+
   test('a slot pointing outside the buffer fails with a RangeError', () => {
     const bytes = table(7, [[0, 1]], [[1, 'id']]);
     const bb = new ByteBuffer(bytes);
@@ -252,6 +291,54 @@ describe.each([
     expect(long.map((m) => m.dbId)).toEqual(long.map((_, i) => (i === 3 ? 1 : undefined)));
     expect(box.getAll().map((m) => m.id)).toEqual(['kept']);
     expect(box.put(new Media({ id: 'next' }))).toBe(2);
+  });
+
+  test('after a failed batch a stored object keeps its id, so its next put still replaces its row', () => {
+    const box = make().box(Media);
+    const stored = new Media({ id: 'kept' });
+    box.put(stored);
+    expect(() => box.putMany([stored, new Media({ id: 'bad', type: 1.5 })])).toThrow(RangeError);
+    expect(stored.dbId).toBe(1);
+    stored.title = 'renamed';
+    box.put(stored);
+    expect(box.getAll().map((m) => [m.dbId, m.title])).toEqual([[1, 'renamed']]);
+  });
+
+  test('a transaction that fails takes back every put and remove made in it', () => {
+    const store = make();
+    const box = store.box(Media);
+    box.putMany([new Media({ id: 'a' }), new Media({ id: 'b' })]);
+    expect(() =>
+      store.runInTransaction(() => {
+        box.remove(1);
+        box.put(new Media({ id: 'c' }));
+        box.put(new Media({ id: 'b', dbId: 2, title: 'changed' }));
+        store.box(Wallpaper).put(new Wallpaper({ id: 'w' }));
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    expect(box.getAll().map((m) => [m.dbId, m.id, m.title])).toEqual([
+      [1, 'a', ''],
+      [2, 'b', ''],
+    ]);
+    expect(store.box(Wallpaper).count()).toBe(0);
+    // the store still works, and a new object gets an id above the stored ones
+    expect(box.put(new Media({ id: 'd' }))).toBeGreaterThan(2);
+  });
+
+  test('a batch of many large objects is stored whole, each under its own id', () => {
+    const box = make().box(Media);
+    box.put(new Media({ id: 'first' }));
+    const list = Array.from({ length: 400 }, (_, i) => new Media({ id: 'm' + i, title: `title ${i} `.repeat(12), authorId: 'u' + i }));
+    // new objects and stored ones in one batch: a stored one keeps its id, new ones take ids above all
+    const stored = new Media({ id: 'first', dbId: 1, title: 'again' });
+    const ids = box.putMany([...list.slice(0, 200), stored, ...list.slice(200)]);
+    expect(ids).toEqual([...Array.from({ length: 200 }, (_, i) => 2 + i), 1, ...Array.from({ length: 200 }, (_, i) => 202 + i)]);
+    const all = box.getAll();
+    expect(all.map((m) => [m.id, m.title, m.authorId])).toEqual([
+      ['first', 'again', ''],
+      ...list.map((m) => [m.id, m.title, m.authorId]),
+    ]);
   });
 
   test('a stored row with an id that may not name a file is left out of lists, and get names the fault', () => {

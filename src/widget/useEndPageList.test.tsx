@@ -130,6 +130,27 @@ describe('end-page pager state', () => {
     expect(l.asked).toEqual([0, 1, 1]);
   });
 
+  test('a retry or the end page while a load runs sends no second request', async () => {
+    let release!: (v: number[]) => void;
+    const asked: number[] = [];
+    const load = (n: number) => {
+      asked.push(n);
+      return new Promise<number[]>((r) => (release = r));
+    };
+    const { result } = mount({ load });
+    expect(result.current.loading).toBe(true);
+    act(() => result.current.model.retryNow());
+    act(() => result.current.model.endPageShown(true));
+    expect(asked).toEqual([0]);
+    await act(async () => release([1]));
+    // One request per arrival: the next page once the end page, moved past the new item, shows again.
+    expect(asked).toEqual([0]);
+    act(() => result.current.model.endPageShown(true));
+    expect(asked).toEqual([0, 1]);
+    await act(async () => release([2]));
+    expect(result.current.items).toEqual([1, 2]);
+  });
+
   test('not current: nothing is loaded; a reply after the pager has gone changes nothing', async () => {
     const l = scripted();
     const idle = mount({ load: l.load, loadAtStart: false });

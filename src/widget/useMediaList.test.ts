@@ -1,4 +1,5 @@
-import { DEFAULT_LIST_OPTIONS, gridTiles, type GridTile } from './useMediaList';
+import { Media } from '../pojo/Media';
+import { DEFAULT_LIST_OPTIONS, MediaList, gridTiles, type GridTile } from './useMediaList';
 
 /** A tile row as text: U publishing tile, M load-more tile, a number for an item's list index. */
 const row = (tiles: GridTile[]) => tiles.map((t) => (t.kind === 'upload' ? 'U' : t.kind === 'more' ? 'M' : String(t.index))).join(' ');
@@ -28,5 +29,50 @@ describe('grid tiles', () => {
     expect(tiles).toHaveLength(22);
     expect(tiles[20]).toEqual({ kind: 'item', index: 19 });
     expect(tiles[21]).toEqual({ kind: 'more' });
+  });
+});
+
+describe('loading pages', () => {
+  /** A loader whose pages the test hands out: `give(n)` answers the oldest open request with n items. */
+  function pages() {
+    const asked: string[] = [];
+    const open: ((items: Media[]) => void)[] = [];
+    const loader = (name: string) => (page: number) => {
+      asked.push(name + page);
+      return new Promise<Media[]>((r) => open.push(r));
+    };
+    const give = async (n: number) => {
+      open.shift()!(Array.from({ length: n }, (_, i) => new Media({ id: 'm' + i })));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    return { asked, loader, give };
+  }
+
+  test('a scroll end nearer than 60 px to the end asks for the next page, once while it loads', async () => {
+    const p = pages();
+    const list = new MediaList(p.loader('a'));
+    list.attach();
+    await p.give(20);
+    list.onScrollEnd(60, true);
+    list.onScrollEnd(10, false);
+    expect(p.asked).toEqual(['a0']);
+    list.onScrollEnd(59, true);
+    list.onScrollEnd(0, true);
+    expect(p.asked).toEqual(['a0', 'a1']);
+    await p.give(19);
+    // A short page was the last: the end of the list asks for nothing more.
+    list.onScrollEnd(0, true);
+    expect(p.asked).toEqual(['a0', 'a1']);
+    expect(list.flags()).toMatchObject({ page: 2, hasMore: false, count: 39 });
+  });
+
+  test('a new loader serves the next page on', async () => {
+    const p = pages();
+    const list = new MediaList(p.loader('a'));
+    list.attach();
+    await p.give(20);
+    list.setLoader(p.loader('b'));
+    list.onScrollEnd(0, true);
+    expect(p.asked).toEqual(['a0', 'b1']);
   });
 });
