@@ -1,11 +1,12 @@
 /**
  * Pieces the registration, password reset and account deletion screens
  * share: the outlined one-line input (with its typed / allowed counter when
- * it has a length limit) and the agreement row with its two links.
+ * it has a length limit), the two masked new-password fields, the check
+ * code row, the outlined button and the agreement row with its two links.
  */
 import { useTheme } from '@react-navigation/native';
 import React, { forwardRef } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { rootNavigator } from '../AppRoute';
 import { AppSettings } from '../AppSettings';
 import { browserRoute } from '../BrowserPage';
@@ -13,6 +14,7 @@ import { Constants } from '../Constants';
 import type { S } from '../generated/l10n';
 import { Palette } from '../Palette';
 import { TickBox } from '../widget/TickBox';
+import { HBCheckCode } from './HBCheckCode';
 
 export interface AccountFieldProps extends Omit<TextInputProps, 'onChangeText' | 'maxLength' | 'style'> {
   testID: string;
@@ -52,6 +54,54 @@ export const AccountField = forwardRef<TextInput, AccountFieldProps>(function Ac
     </View>
   );
 });
+
+/** The two masked password fields side by side, each with its counter. */
+export function PasswordPair(p: {
+  s: S;
+  testID: string;
+  maxLength: number;
+  passwd: string;
+  setPasswd: (t: string) => void;
+  passwd2: string;
+  setPasswd2: (t: string) => void;
+}) {
+  return (
+    <View style={accountStyles.row}>
+      <AccountField testID={p.testID + '-passwd'} placeholder={p.s.passwd} value={p.passwd} onChangeText={p.setPasswd} maxLength={p.maxLength} secureTextEntry style={accountStyles.half} />
+      <AccountField testID={p.testID + '-passwd2'} placeholder={p.s.passwd} value={p.passwd2} onChangeText={p.setPasswd2} maxLength={p.maxLength} secureTextEntry style={accountStyles.half} />
+    </View>
+  );
+}
+
+/** The check code's picture (a tap draws a new code) beside the field the user types it into. */
+export function CheckCodeRow(p: {
+  s: S;
+  testID: string;
+  code: string;
+  onNewCode: () => void;
+  input: string;
+  setInput: (t: string) => void;
+  outline?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[accountStyles.row, p.style]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${p.s.verify_code} ${p.code}`} testID={p.testID + '-checkCode'} onPress={p.onNewCode}>
+        <HBCheckCode code={p.code} backgroundColor={Palette.checkCodeBackground} dotCount={50} width={100} height={40} />
+      </Pressable>
+      <AccountField testID={p.testID + '-verifyCode'} placeholder={p.s.verify_code} value={p.input} onChangeText={p.setInput} outline={p.outline} style={accountStyles.half} />
+    </View>
+  );
+}
+
+/** A screen's outlined text button. */
+export function AccountButton(p: { label: string; testID: string; onPress: () => void; borderColor: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={p.label} testID={p.testID} onPress={p.onPress} style={[accountStyles.button, p.style, { borderColor: p.borderColor }]}>
+      <Text style={accountStyles.buttonText}>{p.label}</Text>
+    </Pressable>
+  );
+}
 
 /** Opens an agreement page in the in-app browser; its result is ignored. */
 export function openAgreement(page: string): void {

@@ -5,12 +5,11 @@
  */
 import { useTheme } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useS } from '../generated/l10n';
 import { Palette } from '../Palette';
 import { PageScaffold } from '../widget/PageScaffold';
-import { AccountField, accountStyles } from './AccountField';
-import { HBCheckCode } from './HBCheckCode';
+import { AccountButton, AccountField, accountStyles, CheckCodeRow } from './AccountField';
 import { useDeleteAccountPage, type DeleteAccountPageDeps } from './useDeleteAccountPage';
 
 export function DeleteAccountPage({ email, deps }: { email: string; deps?: DeleteAccountPageDeps }) {
@@ -31,29 +30,18 @@ export function DeleteAccountPage({ email, deps }: { email: string; deps?: Delet
           outline={Palette.deleteFieldOutline}
         />
         <View style={styles.gap16} />
-        <View style={styles.row}>
-          <Pressable accessibilityRole="button" accessibilityLabel={`${s.verify_code} ${p.checkCode}`} testID="deleteAccountPage-checkCode" onPress={p.newCheckCode}>
-            <HBCheckCode code={p.checkCode} backgroundColor={Palette.checkCodeBackground} dotCount={50} width={100} height={40} />
-          </Pressable>
-          <AccountField
-            testID="deleteAccountPage-verifyCode"
-            placeholder={s.verify_code}
-            value={p.verifyInput}
-            onChangeText={p.setVerifyInput}
-            outline={Palette.deleteFieldOutline}
-            style={accountStyles.half}
-          />
-        </View>
+        <CheckCodeRow
+          s={s}
+          testID="deleteAccountPage"
+          code={p.checkCode}
+          onNewCode={p.newCheckCode}
+          input={p.verifyInput}
+          setInput={p.setVerifyInput}
+          outline={Palette.deleteFieldOutline}
+          style={styles.row}
+        />
         <View style={styles.gap16} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={s.account_delete}
-          testID="deleteAccountPage-submit"
-          onPress={() => void p.submit()}
-          style={[styles.button, { borderColor: accent }]}
-        >
-          <Text style={accountStyles.buttonText}>{s.account_delete}</Text>
-        </Pressable>
+        <AccountButton label={s.account_delete} testID="deleteAccountPage-submit" onPress={() => void p.submit()} borderColor={accent} style={styles.button} />
       </ScrollView>
     </PageScaffold>
   );
@@ -63,6 +51,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 24, paddingTop: 80 },
   gap8: { height: 8 },
   gap16: { height: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 32 },
-  button: { alignSelf: 'center', borderWidth: 2, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 8 },
+  row: { gap: 32 },
+  button: { borderRadius: 8 },
 });

@@ -10,8 +10,7 @@ import { Palette } from '../Palette';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { Identicon } from '../widget/Identicon';
 import { PageScaffold } from '../widget/PageScaffold';
-import { AccountField, AgreementRow, accountStyles } from './AccountField';
-import { HBCheckCode } from './HBCheckCode';
+import { AccountButton, AccountField, AgreementRow, accountStyles, CheckCodeRow, PasswordPair } from './AccountField';
 import { EMAIL_MAX, NAME_MAX, PASSWD_MAX, useRegistPage, type RegistPageDeps } from './useRegistPage';
 
 const AVATAR = 144;
@@ -34,41 +33,9 @@ export function RegistPage({ deps }: { deps?: RegistPageDeps }) {
         </Pressable>
         <AccountField testID="registPage-email" placeholder={s.email} value={p.email} onChangeText={p.setEmail} maxLength={EMAIL_MAX} inputMode="email" />
         <AccountField testID="registPage-name" placeholder={s.user_name} value={p.name} onChangeText={p.setName} maxLength={NAME_MAX} />
-        <View style={accountStyles.row}>
-          <AccountField
-            testID="registPage-passwd"
-            placeholder={s.passwd}
-            value={p.passwd}
-            onChangeText={p.setPasswd}
-            maxLength={PASSWD_MAX}
-            secureTextEntry
-            style={accountStyles.half}
-          />
-          <AccountField
-            testID="registPage-passwd2"
-            placeholder={s.passwd}
-            value={p.passwd2}
-            onChangeText={p.setPasswd2}
-            maxLength={PASSWD_MAX}
-            secureTextEntry
-            style={accountStyles.half}
-          />
-        </View>
-        <View style={accountStyles.row}>
-          <Pressable accessibilityRole="button" accessibilityLabel={`${s.verify_code} ${p.checkCode}`} testID="registPage-checkCode" onPress={p.newCheckCode}>
-            <HBCheckCode code={p.checkCode} backgroundColor={Palette.checkCodeBackground} dotCount={50} width={100} height={40} />
-          </Pressable>
-          <AccountField testID="registPage-verifyCode" placeholder={s.verify_code} value={p.verifyInput} onChangeText={p.setVerifyInput} style={accountStyles.half} />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={s.regist}
-          testID="registPage-submit"
-          onPress={() => void p.submit()}
-          style={[accountStyles.button, { borderColor: Palette.registBorder }]}
-        >
-          <Text style={accountStyles.buttonText}>{s.regist}</Text>
-        </Pressable>
+        <PasswordPair s={s} testID="registPage" maxLength={PASSWD_MAX} passwd={p.passwd} setPasswd={p.setPasswd} passwd2={p.passwd2} setPasswd2={p.setPasswd2} />
+        <CheckCodeRow s={s} testID="registPage" code={p.checkCode} onNewCode={p.newCheckCode} input={p.verifyInput} setInput={p.setVerifyInput} />
+        <AccountButton label={s.regist} testID="registPage-submit" onPress={() => void p.submit()} borderColor={Palette.registBorder} />
         <AgreementRow s={s} agreed={p.agreed} setAgreed={p.setAgreed} testID="registPage" />
       </ScrollView>
     </PageScaffold>

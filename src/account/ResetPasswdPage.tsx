@@ -6,12 +6,10 @@
  */
 import { useTheme } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useS } from '../generated/l10n';
-import { Palette } from '../Palette';
 import { PageScaffold } from '../widget/PageScaffold';
-import { AccountField, accountStyles } from './AccountField';
-import { HBCheckCode } from './HBCheckCode';
+import { AccountButton, AccountField, accountStyles, CheckCodeRow, PasswordPair } from './AccountField';
 import { PASSWD_MAX, useResetPasswdPage, type ResetPasswdPageDeps } from './useResetPasswdPage';
 
 export function ResetPasswdPage({ deps }: { deps?: ResetPasswdPageDeps }) {
@@ -40,59 +38,13 @@ export function ResetPasswdPage({ deps }: { deps?: ResetPasswdPageDeps }) {
               onChangeText={p.setSafeCode}
               returnKeyType="search"
             />
-            <View style={accountStyles.row}>
-              <AccountField
-                testID="resetPasswdPage-passwd"
-                placeholder={s.passwd}
-                value={p.passwd}
-                onChangeText={p.setPasswd}
-                maxLength={PASSWD_MAX}
-                secureTextEntry
-                style={accountStyles.half}
-              />
-              <AccountField
-                testID="resetPasswdPage-passwd2"
-                placeholder={s.passwd}
-                value={p.passwd2}
-                onChangeText={p.setPasswd2}
-                maxLength={PASSWD_MAX}
-                secureTextEntry
-                style={accountStyles.half}
-              />
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={s.change_passwd}
-              testID="resetPasswdPage-change"
-              onPress={() => void p.changePasswd()}
-              style={[accountStyles.button, { borderColor: accent }]}
-            >
-              <Text style={accountStyles.buttonText}>{s.change_passwd}</Text>
-            </Pressable>
+            <PasswordPair s={s} testID="resetPasswdPage" maxLength={PASSWD_MAX} passwd={p.passwd} setPasswd={p.setPasswd} passwd2={p.passwd2} setPasswd2={p.setPasswd2} />
+            <AccountButton label={s.change_passwd} testID="resetPasswdPage-change" onPress={() => void p.changePasswd()} borderColor={accent} />
           </>
         ) : (
           <>
-            <View style={accountStyles.row}>
-              <Pressable accessibilityRole="button" accessibilityLabel={`${s.verify_code} ${p.checkCode}`} testID="resetPasswdPage-checkCode" onPress={p.newCheckCode}>
-                <HBCheckCode code={p.checkCode} backgroundColor={Palette.checkCodeBackground} dotCount={50} width={100} height={40} />
-              </Pressable>
-              <AccountField
-                testID="resetPasswdPage-verifyCode"
-                placeholder={s.verify_code}
-                value={p.verifyInput}
-                onChangeText={p.setVerifyInput}
-                style={accountStyles.half}
-              />
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={s.send_email_safe_code}
-              testID="resetPasswdPage-send"
-              onPress={() => void p.sendSafeCode()}
-              style={[accountStyles.button, { borderColor: accent }]}
-            >
-              <Text style={accountStyles.buttonText}>{s.send_email_safe_code}</Text>
-            </Pressable>
+            <CheckCodeRow s={s} testID="resetPasswdPage" code={p.checkCode} onNewCode={p.newCheckCode} input={p.verifyInput} setInput={p.setVerifyInput} />
+            <AccountButton label={s.send_email_safe_code} testID="resetPasswdPage-send" onPress={() => void p.sendSafeCode()} borderColor={accent} />
           </>
         )}
       </ScrollView>
