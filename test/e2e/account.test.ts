@@ -15,20 +15,38 @@ async function readCheckCode(page: Page, testId: string): Promise<string> {
   return code;
 }
 
-/** The element's box, which must lie wholly within the window. */
-async function boxInViewport(page: Page, el: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = await el.boundingBox();
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Whether the box lies wholly within the window. */
+function inWindow(page: Page, b: Box | null): boolean {
   const { width, height } = page.viewportSize()!;
-  expect(box).not.toBeNull();
-  const b = box!;
-  expect(b.width > 0 && b.height > 0 && b.x >= 0 && b.y >= 0 && b.x + b.width <= width && b.y + b.height <= height).toBe(true);
-  return b;
+  return b !== null && b.width > 0 && b.height > 0 && b.x >= 0 && b.y >= 0 && b.x + b.width <= width && b.y + b.height <= height;
 }
 
-/** Waits until the element is back within the window at the same box as before. */
-async function backWhereItWas(page: Page, el: Locator, before: { x: number; y: number; width: number; height: number }): Promise<void> {
+/** The element's box once it rests (two looks 100 ms apart agree), which must lie wholly within the window. */
+async function boxInViewport(page: Page, el: Locator): Promise<Box> {
   await el.waitFor({ timeout: 10_000 });
-  expect(await boxInViewport(page, el)).toEqual(before);
+  let box = await el.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const now = await el.boundingBox();
+    const still = JSON.stringify(now) === JSON.stringify(box);
+    box = now;
+    if (still) break;
+  }
+  expect(inWindow(page, box)).toBe(true);
+  return box!;
+}
+
+/** Waits until the element is back within the window at the box it had before (10 s at most). */
+async function backWhereItWas(page: Page, el: Locator, before: Box): Promise<void> {
+  await el.waitFor({ timeout: 10_000 });
+  let box = await el.boundingBox();
+  for (let i = 0; i < 100 && JSON.stringify(box) !== JSON.stringify(before); i++) {
+    await page.waitForTimeout(100);
+    box = await el.boundingBox();
+  }
+  expect(box).toEqual(before);
 }
 
 /** Where the web build keeps the signed-in user's token (sessionStorage, per tab). */
