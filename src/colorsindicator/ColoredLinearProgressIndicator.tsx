@@ -51,6 +51,8 @@ export function ColoredLinearProgressIndicator({ value, backgroundColor, testID 
       testID={testID}
       accessible
       accessibilityRole="progressbar"
+      // A progress bar needs a name for a screen reader: the loading overlay's own word.
+      accessibilityLabel="Loading"
       accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(fraction * 100) } : undefined}
     >
       <Animated.View style={[styles.seg, fill]} />

@@ -28,4 +28,16 @@ describe('progress indicators', () => {
     act(() => jest.advanceTimersByTime(100));
     expect(jest.getTimerCount()).toBe(idle);
   });
+
+  test('the circular and the linear indicator are progress bars named for a screen reader, running or at a fraction', () => {
+    render(
+      <ThemeProvider value={DefaultTheme}>
+        <ColoredCircularProgressIndicator />
+        <ColoredCircularProgressIndicator value={0.25} />
+        <ColoredLinearProgressIndicator />
+        <ColoredLinearProgressIndicator value={0.5} />
+      </ThemeProvider>,
+    );
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(4);
+  });
 });
