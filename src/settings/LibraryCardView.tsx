@@ -11,10 +11,9 @@ import { useS } from '../generated/l10n';
 import type { Library } from '../libraryFile';
 import { Palette } from '../Palette';
 import type { LibraryRow } from '../pojo/LibraryRow';
-import { CachedNetworkImage } from '../widget/CachedNetworkImage';
+import { SelectableMediaItem, TILE_WIDTH } from './SelectableMediaItem';
 import { libraryKeys, type LibraryCard } from './useLibraryCard';
 
-const TILE_WIDTH = 108;
 const GALLERY_HEIGHT = 160;
 
 function OptionRow({ title, desc, children }: { title: string; desc: string; children: React.ReactNode }) {
@@ -27,16 +26,6 @@ function OptionRow({ title, desc, children }: { title: string; desc: string; chi
       {children}
     </View>
   );
-}
-
-/**
- * The picture of one stored item in the gallery: a video's preview
- * stretched, any other item's cropped to fill. It takes the props of the
- * shared selectable tile (the tick state and its callback, which it does
- * not show).
- */
-function GalleryTile({ type, preview, alt }: { type: number; preview: string; checked: boolean; onChanged?: (v: boolean) => void; alt: string }) {
-  return <CachedNetworkImage url={preview} alt={alt} fit={type === 0 ? 'fill' : 'cover'} style={StyleSheet.absoluteFill} />;
 }
 
 export function LibraryCardView({ library, card }: { library: Library; card: LibraryCard }) {
@@ -111,19 +100,20 @@ export function LibraryCardView({ library, card }: { library: Library; card: Lib
               accessibilityRole="button"
               accessibilityLabel={row.id}
               onLongPress={() => card.onLongPress(row)}
-              style={styles.tile}
+              style={styles.itemTile}
               testID={`libraryCard-item-${row.id}`}
             >
-              <GalleryTile
+              <SelectableMediaItem
                 type={row.type}
                 preview={row.preView}
-                alt={row.id}
+                flag={false}
                 checked={isWall && row.inUsing}
                 onChanged={isWall ? (v) => card.onTileChanged(row, v) : undefined}
+                testID={`libraryCard-tile-${row.id}`}
               />
             </Pressable>
           ) : (
-            <Pressable accessibilityRole="button" accessibilityLabel="+" testID={`${id}-add`} onPress={card.onAdd} style={[styles.tile, styles.addTile]}>
+            <Pressable accessibilityRole="button" accessibilityLabel="+" testID={`${id}-add`} onPress={card.onAdd} style={styles.addTile}>
               <MaterialIcons name="add" size={36} color={Palette.white} />
             </Pressable>
           )
@@ -143,6 +133,16 @@ const styles = StyleSheet.create({
   hint: { color: Palette.cardDesc, fontSize: 11, marginBottom: 8 },
   icon: { padding: 8 },
   gallery: { height: GALLERY_HEIGHT },
-  tile: { width: TILE_WIDTH, height: GALLERY_HEIGHT, marginHorizontal: 4, borderRadius: 8, overflow: 'hidden' },
-  addTile: { height: TILE_WIDTH, borderWidth: 1, borderColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
+  // The stored item's tile brings its own width and margins.
+  itemTile: { height: GALLERY_HEIGHT },
+  addTile: {
+    width: TILE_WIDTH,
+    height: TILE_WIDTH,
+    marginHorizontal: 4,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -4,6 +4,8 @@
  * the wallpaper card.
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { writeFile } from 'node:fs/promises';
+import { png } from '../../test/fixtureServer/fixtureData';
 import {
   T,
   callsOf,
@@ -11,6 +13,7 @@ import {
   dialogUp,
   longPress,
   native,
+  pictureIn,
   press,
   seed,
   setUpCards,
@@ -20,6 +23,7 @@ import {
   shownToasts,
   switchValue,
   tearDownCards,
+  tileTicked,
   tiles,
   toggle,
 } from '../../test/views/libraryCards';
@@ -72,6 +76,17 @@ describe('LockscreenSettingsWidget: the enable switch', () => {
     await waitFor(() => expect(enabled()).toBe(false), { timeout: T });
     expect(native.props.get('lockscreen_enable')).toBe(false);
     expect(callsOf('setLockScreen')).toEqual([]);
+  });
+});
+
+describe('LockscreenSettingsWidget: the gallery', () => {
+  test('each row is a selectable tile, never ticked, though its row is in use', async () => {
+    const [wide] = await seed('lockscreen', [{ id: 'wide', type: 1 }]);
+    await writeFile(wide.preView, png(200, 100, [30, 120, 200]));
+    await showCard(LockscreenSettingsWidget);
+    await waitFor(() => expect(shown('libraryCard-tile-wide-landscape')).toBe(true), { timeout: T });
+    expect(pictureIn('libraryCard-tile-wide-cover')).toBe(true);
+    expect(tileTicked('wide')).toBe(false);
   });
 });
 

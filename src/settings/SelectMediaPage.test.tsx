@@ -27,9 +27,13 @@ let dir: string;
 
 const hits = (path: string) => stack.server.hitCount(path);
 const favouriteIds = () => DB.boxFavoriteVideo.getAll().map((m) => m.id);
-/** The id of the item on a grid's tile i, read off its tick box. */
-const idAt = (grid: string, i: number) =>
-  (within(screen.getByTestId(`${grid}-item-${i}`)).getByTestId(/^tile-check-/).props.testID as string).replace('tile-check-', '');
+/** The id of the item on a grid's tile i, read off the tick box beside its tap area. */
+function idAt(grid: string, i: number): string {
+  const boxes = (n: ReturnType<typeof screen.getByTestId>) => n.findAll((x) => /^tile-check-/.test(String(x.props.testID)));
+  let n = screen.getByTestId(`${grid}-item-${i}`);
+  while (boxes(n).length === 0 && n.parent) n = n.parent;
+  return String(boxes(n)[0].props.testID).replace('tile-check-', '');
+}
 const WORKS = 'selectMediaPage-works';
 const LIKES = 'selectMediaPage-likes';
 const box = (grid: string, id: string) => within(screen.getByTestId(grid)).getByTestId('tile-check-' + id);

@@ -4,6 +4,8 @@
  * deletion rules, the automatic change and the reloads.
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { writeFile } from 'node:fs/promises';
+import { png } from '../../test/fixtureServer/fixtureData';
 import {
   T,
   callsOf,
@@ -11,14 +13,17 @@ import {
   dialogUp,
   longPress,
   native,
+  pictureIn,
   press,
   seed,
   setUpCards,
   settle,
   showCard,
+  shown,
   shownToasts,
   switchValue,
   tearDownCards,
+  tileTicked,
   tiles,
   toggle,
 } from '../../test/views/libraryCards';
@@ -94,6 +99,21 @@ describe('WallPaperSettingsWidget: the master switch', () => {
     await settle();
     expect(master()).toBe(true);
     expect(callsOf('setWallpaper')).toEqual([]);
+  });
+});
+
+describe('WallPaperSettingsWidget: the gallery', () => {
+  test('each row is a selectable tile: a wide picture shown whole on its landscape view, a video stretched; ticked as its row is in use', async () => {
+    const [video, wide] = await seed('wallpaper', [{ id: 'clip', type: 0 }, { id: 'wide', type: 1 }]);
+    await writeFile(video.preView, png(90, 160, [0, 0, 0]));
+    await writeFile(wide.preView, png(200, 100, [30, 120, 200]));
+    video.inUsing = false;
+    DB.boxWallpaper.put(video);
+    await showCard(WallPaperSettingsWidget);
+    await waitFor(() => expect(shown('libraryCard-tile-wide-landscape')).toBe(true), { timeout: T });
+    await waitFor(() => expect(pictureIn('libraryCard-tile-clip-video')).toBe(true), { timeout: T });
+    expect(shown('libraryCard-tile-clip-landscape')).toBe(false);
+    expect([tileTicked('wide'), tileTicked('clip')]).toEqual([true, false]);
   });
 });
 
@@ -304,4 +324,3 @@ describe('WallPaperSettingsWidget: reloads', () => {
   });
 });
 
-const shown = (testID: string) => screen.queryByTestId(testID) !== null;

@@ -2,10 +2,11 @@
  * One catalogue item as a portrait tile: its picture (for a video the
  * animated preview over the cover), title, type badge, an optional tick box
  * and, for the administrator, the button of the item's moderation sheet.
- * The tile handles no tap of its own.
+ * A tap on the tile outside those two controls goes to `onTap`; the
+ * controls lie beside the tap area, not inside it, so each is a control of
+ * its own for screen readers.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Checkbox } from 'expo-checkbox';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Account } from '../account/Account';
@@ -13,11 +14,13 @@ import { PickVideoUploadPage } from '../admin/PickVideoUploadPage';
 import { showItemActions } from '../admin/ItemActionWidget';
 import { AppSettings } from '../AppSettings';
 import { Constants } from '../Constants';
+import { Palette } from '../Palette';
 import { MediaType, type Media } from '../pojo/Media';
 import { StringUtils, argbToCss } from '../Utils';
 import { CachedNetworkImage } from './CachedNetworkImage';
 import { IconShadowWidget } from './IconShadowWidget';
 import { MyIcon } from './MyIcon';
+import { TickBox } from './TickBox';
 import { ZhText } from './ZhText';
 
 export interface ItemGridMediaWidgetProps {
@@ -26,6 +29,10 @@ export interface ItemGridMediaWidgetProps {
   checked: boolean;
   adminMenu: boolean;
   onChecked?: (checked: boolean) => void;
+  /** A tap on the tile (not on its tick box or administrator button). */
+  onTap?: () => void;
+  /** The test id of the tap area. */
+  testID?: string;
 }
 
 const PHONE_FRAMES = [require('../../assets/image/mi8.png'), require('../../assets/image/mi10.png')];
@@ -92,7 +99,7 @@ function Picture({ media }: { media: Media }) {
   );
 }
 
-export function ItemGridMediaWidget({ media, selectable, checked, adminMenu, onChecked }: ItemGridMediaWidgetProps) {
+export function ItemGridMediaWidget({ media, selectable, checked, adminMenu, onChecked, onTap, testID }: ItemGridMediaWidgetProps) {
   const [admin] = useState(() => adminMenuAllowed(adminMenu));
   const [frame] = useState(() => Math.floor(Math.random() * 10) % 2);
   // The tick follows the grid's value when the grid gives a new one, and the box at once when ticked.
@@ -107,23 +114,32 @@ export function ItemGridMediaWidget({ media, selectable, checked, adminMenu, onC
   return (
     <View style={styles.outer}>
       <View style={[styles.card, { borderRadius: xiaomi ? 16 : 8, backgroundColor: argbToCss(StringUtils.materialColor(media.id)) }]}>
-        <Picture media={media} />
-        {xiaomi ? null : (
-          <View style={styles.title} pointerEvents="none">
-            <ZhText data={title} numberOfLines={1} ellipsizeMode="tail" style={styles.titleText} />
-          </View>
-        )}
-        <Badge type={media.type} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          testID={testID}
+          onPress={onTap}
+          android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
+          style={StyleSheet.absoluteFill}
+        >
+          <Picture media={media} />
+          {xiaomi ? null : (
+            <View style={styles.title} pointerEvents="none">
+              <ZhText data={title} numberOfLines={1} ellipsizeMode="tail" style={styles.titleText} />
+            </View>
+          )}
+          <Badge type={media.type} />
+        </Pressable>
         {selectable ? (
           <View style={styles.corner}>
-            <Checkbox
+            <TickBox
               value={tick}
-              onValueChange={(v) => {
-                const value = v ?? false;
+              color={Palette.tileCheck}
+              onValueChange={(value) => {
                 setTick(value);
                 onChecked?.(value);
               }}
-              accessibilityLabel={title}
+              label={title}
               testID={'tile-check-' + media.id}
             />
           </View>

@@ -152,6 +152,13 @@ describe('paged media grid against the fixture server', () => {
     const taps = await renderGridSelectable(async () => got, selected, checked);
     await screen.findByTestId('mediaList-item-2', {}, { timeout: T });
     const ids = HOT.slice(0, 3).map((m) => m.id);
+    // Each tick box is a control of its own beside the tile's tap area (not nested in it), named as the tile.
+    for (const [i, id] of ids.entries()) {
+      const tapArea = screen.getByTestId('mediaList-item-' + i);
+      expect(within(tapArea).queryAllByRole('checkbox')).toHaveLength(0);
+      expect(tapArea.props.accessibilityLabel).toBeTruthy();
+      expect(screen.getByTestId('tile-check-' + id).props.accessibilityLabel).toBe(tapArea.props.accessibilityLabel);
+    }
     expect(screen.getByTestId('tile-check-' + ids[1]).props.accessibilityState.checked).toBe(true);
     expect(screen.getByTestId('tile-check-' + ids[2]).props.accessibilityState.checked).toBe(false);
     fireEvent(screen.getByTestId('tile-check-' + ids[0]), 'valueChange', true);

@@ -166,24 +166,17 @@ export function MediaListWidget(props: MediaListWidgetProps) {
     const media = items[tile.index];
     return (
       <View style={[styles.cell, { height: itemHeight + SPACING }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={media.localTitle ?? media.title}
+        {/* The list reuses a cell for another item as it scrolls: the tile is made anew for each item, so none keeps the state (fit, tick, frame, administrator flag) of the one before. */}
+        <ItemGridMediaWidget
+          key={tile.index}
+          media={media}
+          selectable={selectable}
+          checked={selectedMedias !== undefined && selectedMedias.includes(media)}
+          adminMenu
+          onChecked={onItemChecked ? (v) => onItemChecked(tile.index, v) : undefined}
+          onTap={() => onItemTap(items, tile.index)}
           testID={testID + '-item-' + tile.index}
-          onPress={() => onItemTap(items, tile.index)}
-          android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
-          style={styles.fill}
-        >
-          {/* The list reuses a cell for another item as it scrolls: the tile is made anew for each item, so none keeps the state (fit, tick, frame, administrator flag) of the one before. */}
-          <ItemGridMediaWidget
-            key={tile.index}
-            media={media}
-            selectable={selectable}
-            checked={selectedMedias !== undefined && selectedMedias.includes(media)}
-            adminMenu
-            onChecked={onItemChecked ? (v) => onItemChecked(tile.index, v) : undefined}
-          />
-        </Pressable>
+        />
       </View>
     );
   };

@@ -59,6 +59,8 @@ describeFlows('web build, first screen', () => {
       // The app's own logo view has taken over from the page's.
       await page.getByTestId('webSplash').waitFor({ state: 'detached' });
       await until(() => requested.includes('screensCode.js'));
+      // Its timing entry is recorded once the file has arrived, which on a loaded machine is later than the request.
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => r.name.includes('/screensCode-')), undefined, { timeout: 10_000 });
       const times = await page.evaluate(() => {
         const appeared = (window as unknown as { __appeared: Record<string, number> }).__appeared;
         const screens = performance.getEntriesByType('resource').find((r) => r.name.includes('/screensCode-'));

@@ -95,6 +95,12 @@ export const tiles = () => screen.queryAllByTestId(/^libraryCard-item-/).map((t)
 /** The calls of a method, by their arguments. */
 export const callsOf = (method: string) => native.calls.filter((c) => c.method === method).map((c) => c.args);
 export const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+/** The tick state of a gallery tile's (hidden) check box. */
+export const tileTicked = (id: string) =>
+  screen.getByTestId(`libraryCard-tile-${id}`).findAll((n) => n.props.accessibilityRole === 'checkbox')[0].props.accessibilityState.checked as boolean;
+/** Whether a picture (not its placeholder) is shown inside the view of that test id. */
+export const pictureIn = (testID: string) =>
+  (screen.queryByTestId(testID)?.findAll((n) => n.props.source?.uri !== undefined).length ?? 0) > 0;
 
 /** Waits for the dialog or picker with the test id to be up, or gone. */
 export const dialogUp = (testID: string) => waitFor(() => expect(shown(testID)).toBe(true), { timeout: T });
