@@ -5,7 +5,7 @@
  * signed in again), and the account deleted from the own page's menu.
  */
 import type { Locator, Page } from 'playwright-core';
-import { describeFlows, runFlow, startRig, type Rig } from './browserRig';
+import { describeFlows, type Rig, runFlow, withRig } from './browserRig';
 import { checkAccessibility, home, tab, toastGone } from './flowSteps';
 
 /** The check code as the user reads it off its picture. */
@@ -68,17 +68,8 @@ async function ownPageMenu(page: Page, name: string): Promise<void> {
 }
 
 describeFlows('account screens in the web build', () => {
-  let rig: Rig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  }, 300_000);
-
-  afterAll(async () => {
-    await rig?.stop();
-  });
-
-  beforeEach(() => rig.fixture.reset());
+  let rig!: Rig;
+  withRig((r) => (rig = r));
 
   test('a new user registers and lands signed in, signs out from the own page, resets the password with the mailed code, and deletes the account', () =>
     runFlow(rig, 'account-life', async (flow) => {

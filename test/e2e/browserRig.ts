@@ -82,6 +82,23 @@ export async function startRig(): Promise<Rig> {
   };
 }
 
+/**
+ * The rig of a file's flows: started before its first flow, stopped after
+ * its last, and (unless `reset` is false) the fixture's state set back
+ * before each flow. `set` is handed the rig once it runs.
+ */
+export function withRig(set: (rig: Rig) => void, { reset = true } = {}): void {
+  let rig: Rig | undefined;
+  beforeAll(async () => {
+    rig = await startRig();
+    set(rig);
+  }, 300_000);
+  afterAll(async () => {
+    await rig?.stop();
+  });
+  if (reset) beforeEach(() => rig!.fixture.reset());
+}
+
 /** Runs one flow; on failure every page it opened is saved as a PNG and the error names the files. */
 export async function runFlow(rig: Rig, name: string, body: (f: Flow) => Promise<void>): Promise<void> {
   const pages: Page[] = [];

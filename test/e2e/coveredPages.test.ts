@@ -7,7 +7,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { LISTS } from '../fixtureServer/fixtureData';
-import { describeFlows, runFlow, startRig, type Rig } from './browserRig';
+import { describeFlows, type Rig, runFlow, withRig } from './browserRig';
 import { home, signIn, tab, tap, toastGone } from './flowSteps';
 
 /** The middle of the screen lies inside the element's box: it is the page in view. */
@@ -41,17 +41,8 @@ async function swipeTo(page: Page, pager: Locator, pageOf: (i: number) => Locato
 }
 
 describeFlows('covered pages on the web', () => {
-  let rig: Rig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  }, 300_000);
-
-  afterAll(async () => {
-    await rig?.stop();
-  });
-
-  beforeEach(() => rig.fixture.reset());
+  let rig!: Rig;
+  withRig((r) => (rig = r));
 
   test('signing in from the favourite of item 6 of a preview comes back on item 6', () =>
     runFlow(rig, 'covered-sign-in', async (flow) => {

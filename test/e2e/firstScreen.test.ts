@@ -1,5 +1,5 @@
 /** The web build's first screen: what the page paints by itself, and what it fetches before and after. */
-import { describeFlows, startRig, waitForApp, type Rig } from './browserRig';
+import { describeFlows, type Rig, waitForApp, withRig } from './browserRig';
 import { until } from './flowSteps';
 
 /** A script or other file of the build by its name without the content hash ("appCode.js"). */
@@ -16,15 +16,8 @@ const APPEARANCE_PROBE = `
   }).observe(document, { childList: true, subtree: true });`;
 
 describeFlows('web build, first screen', () => {
-  let rig: Rig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  }, 300_000);
-
-  afterAll(async () => {
-    await rig?.stop();
-  });
+  let rig!: Rig;
+  withRig((r) => (rig = r), { reset: false });
 
   test('the page paints the start page logo view before any script runs: black, the logo centred 32 px above the bottom', async () => {
     const context = await rig.browser.newContext({ javaScriptEnabled: false, viewport: { width: 412, height: 860 } });

@@ -1,20 +1,11 @@
 /** Publishing a work in the web build, driven in headless Chromium on the fixture catalogue. */
 import { FIXTURE_USER, TAGS, png } from '../fixtureServer/fixtureData';
-import { describeFlows, runFlow, startRig, type Rig } from './browserRig';
+import { describeFlows, type Rig, runFlow, withRig } from './browserRig';
 import { checkAccessibility, home, signIn, tab } from './flowSteps';
 
 describeFlows('publishing in the web build', () => {
-  let rig: Rig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  }, 300_000);
-
-  afterAll(async () => {
-    await rig?.stop();
-  });
-
-  beforeEach(() => rig.fixture.reset());
+  let rig!: Rig;
+  withRig((r) => (rig = r));
 
   test('an image from the publishing tile with a title, an English title typed by hand and two tags', () =>
     runFlow(rig, 'publish-image', async (flow) => {

@@ -4,7 +4,7 @@
  * page and then shows the user; an agreement link of the about screen.
  */
 import type { Locator, Page } from 'playwright-core';
-import { describeFlows, runFlow, startRig, type Rig } from './browserRig';
+import { describeFlows, type Rig, runFlow, withRig } from './browserRig';
 import { checkAccessibility, home, signIn } from './flowSteps';
 
 /** Whether the element lies within the window (not merely attached or scrolled off). */
@@ -30,17 +30,8 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 describeFlows('settings screen in the web build', () => {
-  let rig: Rig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  }, 300_000);
-
-  afterAll(async () => {
-    await rig?.stop();
-  });
-
-  beforeEach(() => rig.fixture.reset());
+  let rig!: Rig;
+  withRig((r) => (rig = r));
 
   test('settings from the home header: the signed-out header, the measured cache, the About row; back to the home screen as it was', () =>
     runFlow(rig, 'settings-open', async (flow) => {

@@ -7,7 +7,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { LIKED } from '../fixtureServer/catalogue';
-import { describeFlows, runFlow, startRig, type Rig } from './browserRig';
+import { describeFlows, type Rig, runFlow, withRig } from './browserRig';
 import { checkAccessibility, home, nativeCalls, signIn, tap, toastGone } from './flowSteps';
 
 /** Whether the element lies within the window (not merely attached or scrolled off). */
@@ -41,17 +41,8 @@ async function longPress(page: Page, el: Locator): Promise<void> {
 const setWallpaperCalls = async (page: Page) => (await nativeCalls(page)).filter((c) => c.method === 'setWallpaper').map((c) => c.args as { path: string; type: number });
 
 describeFlows('adding to a library card in the web build', () => {
-  let rig: Rig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  }, 300_000);
-
-  afterAll(async () => {
-    await rig?.stop();
-  });
-
-  beforeEach(() => rig.fixture.reset());
+  let rig!: Rig;
+  withRig((r) => (rig = r));
 
   test('two liked items added through "Choose what I favorite"; one set as wallpaper, then deleted', () =>
     runFlow(rig, 'settings-adding', async (flow) => {

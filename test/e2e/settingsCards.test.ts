@@ -5,7 +5,7 @@
  * the page keeps what the card wrote.
  */
 import type { Page } from 'playwright-core';
-import { describeFlows, runFlow, startRig, type Rig } from './browserRig';
+import { describeFlows, type Rig, runFlow, withRig } from './browserRig';
 import { checkAccessibility, home, nativeCalls } from './flowSteps';
 
 /** The stand-in's property store in the page. */
@@ -13,15 +13,8 @@ const props = (page: Page) =>
   page.evaluate(() => Object.fromEntries((window as unknown as { plenvoNative: { props: Map<string, unknown> } }).plenvoNative.props));
 
 describeFlows('settings cards in the web build', () => {
-  let rig: Rig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  }, 300_000);
-
-  afterAll(async () => {
-    await rig?.stop();
-  });
+  let rig!: Rig;
+  withRig((r) => (rig = r), { reset: false });
 
   test('automatic change on with 10 minutes', () =>
     runFlow(rig, 'settings-cards-timer', async (flow) => {

@@ -1,20 +1,11 @@
 /** The whole app in its web build, driven in headless Chromium on the fixture catalogue. */
 import { LISTS, TAGS } from '../fixtureServer/fixtureData';
-import { describeFlows, runFlow, startRig, waitForApp, type Rig } from './browserRig';
+import { describeFlows, type Rig, runFlow, waitForApp, withRig } from './browserRig';
 import { checkAccessibility, home, nativeCalls, pagesAsked, scrollToEnd, signIn, tab, tap, toastGone, toTraditional, until } from './flowSteps';
 
 describeFlows('web build', () => {
-  let rig: Rig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  }, 300_000);
-
-  afterAll(async () => {
-    await rig?.stop();
-  });
-
-  beforeEach(() => rig.fixture.reset());
+  let rig!: Rig;
+  withRig((r) => (rig = r));
 
   test.each([
     ['en-US', 'Service Agreement and Privacy Terms', 'use_protocol.html', '✅ Agree', 'Hot'],

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { LISTS } from '../fixtureServer/fixtureData';
-import { describeFlows, runFlow, startRig, waitForApp, type Rig } from './browserRig';
+import { describeFlows, type Rig, runFlow, waitForApp, withRig } from './browserRig';
 import { checkAccessibility, home, signIn, tab, toastGone } from './flowSteps';
 
 /** The browser's back button, once the app's history entry for the screen in view is there. */
@@ -17,17 +17,8 @@ async function back(page: Page): Promise<void> {
 const selectedTab = (page: Page) => page.locator('[data-testid^="homeHeader-tab"][aria-selected="true"]').getAttribute('data-testid');
 
 describeFlows('web build as its users expect', () => {
-  let rig: Rig;
-
-  beforeAll(async () => {
-    rig = await startRig();
-  }, 300_000);
-
-  afterAll(async () => {
-    await rig?.stop();
-  });
-
-  beforeEach(() => rig.fixture.reset());
+  let rig!: Rig;
+  withRig((r) => (rig = r));
 
   describe("the browser's back button", () => {
     test('at the terms dialog it keeps the dialog; over the agreement page it closes the page, which the fixture serves', () =>
