@@ -8,25 +8,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { LIKED } from '../fixtureServer/catalogue';
 import { describeFlows, type Rig, runFlow, withRig } from './browserRig';
-import { checkAccessibility, home, nativeCalls, signIn, tap, toastGone } from './flowSteps';
-
-/** Whether the element lies within the window (not merely attached or scrolled off). */
-async function inViewport(page: Page, el: Locator): Promise<boolean> {
-  const box = await el.boundingBox();
-  const { width, height } = page.viewportSize()!;
-  return box !== null && box.width > 0 && box.height > 0 && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
-}
-
-/** Scrolls the screen with the wheel, as a user, until the element lies within the window. */
-async function scrollToSight(page: Page, el: Locator): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(width / 2, height / 2);
-  for (let i = 0; i < 20 && !(await inViewport(page, el)); i++) {
-    await page.mouse.wheel(0, 200);
-    await page.waitForTimeout(150);
-  }
-  expect(await inViewport(page, el)).toBe(true);
-}
+import { checkAccessibility, home, inViewport, nativeCalls, scrollToSight, signIn, tap, toastGone } from './flowSteps';
 
 /** Holds a finger on the element's middle past the long-press delay. */
 async function longPress(page: Page, el: Locator): Promise<void> {
