@@ -65,7 +65,7 @@ async function openBrowser(url: string): Promise<NodeWebView> {
       <ToastHost />
     </Localizations>,
   );
-  await waitFor(() => expect(screen.getByText('home page')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('home page')).toBeTruthy(), SLOW);
   act(() => void rootNavigator.push(browserRoute(url)));
   await waitFor(() => expect(openWebViews.size).toBe(1), SLOW);
   return [...openWebViews][0];
