@@ -76,12 +76,12 @@ export class Utf8StrictDecoder implements StrictUtf8Decoder {
 }
 
 /**
- * Writes the UTF-8 form of `text` into `out` from its start and answers the
- * byte count; `out` must hold 3 bytes per UTF-16 unit. Lone surrogates
- * become U+FFFD.
+ * Writes the UTF-8 form of `text` into `out` from `at` (its start unless
+ * given) and answers the index after the last byte written; `out` must hold
+ * 3 bytes per UTF-16 unit from there. Lone surrogates become U+FFFD.
  */
-export function encodeUtf8Into(text: string, out: Uint8Array): number {
-  let n = 0;
+export function encodeUtf8Into(text: string, out: Uint8Array, at = 0): number {
+  let n = at;
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {

@@ -13,6 +13,7 @@
  * built in front of the one finished, so each object's bytes stay where
  * they were written, with nothing copied, until `clear`.
  */
+import { encodeUtf8Into } from '../platform/fsUtf8';
 
 export class FlatBuilder {
   private _buf: Uint8Array;
@@ -102,7 +103,7 @@ export class FlatBuilder {
           continue;
         }
       } else {
-        writeUtf8(text, buf, start);
+        encodeUtf8Into(text, buf, start);
       }
       break;
     }
@@ -235,32 +236,3 @@ function utf8Length(text: string, from: number): number {
   return n;
 }
 
-function writeUtf8(text: string, out: Uint8Array, at: number): void {
-  let n = at;
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c < 0x80) {
-      out[n++] = c;
-      continue;
-    }
-    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if ((d & 0xfc00) === 0xdc00) {
-        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
-        i++;
-      }
-    }
-    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
-    if (c < 0x800) {
-      out[n++] = 0xc0 | (c >> 6);
-    } else if (c < 0x10000) {
-      out[n++] = 0xe0 | (c >> 12);
-      out[n++] = 0x80 | ((c >> 6) & 0x3f);
-    } else {
-      out[n++] = 0xf0 | (c >> 18);
-      out[n++] = 0x80 | ((c >> 12) & 0x3f);
-      out[n++] = 0x80 | ((c >> 6) & 0x3f);
-    }
-    out[n++] = 0x80 | (c & 0x3f);
-  }
-}
