@@ -22,6 +22,8 @@ import { StartPage } from './platform/startPage';
 import { showToast, ToastHost } from './platform/toast';
 import { JsWebViewHost } from './translator/JsWebViewHost';
 import { installUpgradeDialogs } from './UpgradeDialog';
+import { setPageViews } from './routes/openPage';
+import { pageViews } from './routes/pageViews';
 
 /** Material red, shade 500. */
 const RED_500 = '#F44336';
@@ -63,6 +65,8 @@ function Home() {
     </View>
   );
 }
+
+setPageViews(pageViews);
 
 export interface MyAppProps {
   /** The preferred locales, most preferred first; the device's by default. */

@@ -9,6 +9,17 @@
  * they install) needs an entry here to reach a view.
  */
 export { LoginPage } from './account/LoginPage';
+export { AccountPage } from './account/AccountPage';
+export { AuthorPage } from './account/AuthorPage';
+export { DeleteAccountPage } from './account/DeleteAccountPage';
+export { RegistPage } from './account/RegistPage';
+export { ResetPasswdPage } from './account/ResetPasswdPage';
+export { BrowserPage } from './BrowserPage';
+export { ClassifyPage } from './home/ClassifyPage';
+export { PreViewPage } from './preview/PreViewPage';
+export { AboutPage } from './settings/AboutPage';
+export { SelectMediaPage } from './settings/SelectMediaPage';
+export { UploadPage } from './upload/UploadPage';
 export { browserRoute } from './BrowserPage';
 export { ColoredCircularProgressIndicator } from './colorsindicator/ColoredCircularProgressIndicator';
 export { ColoredLinearProgressIndicator } from './colorsindicator/ColoredLinearProgressIndicator';

@@ -19,13 +19,13 @@ export interface PreViewPageProps {
   list: readonly Media[];
   index: number;
   loadMore?: (offset: number) => Promise<Media[]>;
-  pageSize: number;
+  pageSize?: number;
 }
 
 const coverOf = (m: Media) => m.cover;
 const none = () => Promise.resolve<Media[]>([]);
 
-export function PreViewPage({ list, index, loadMore, pageSize }: PreViewPageProps) {
+export function PreViewPage({ list, index, loadMore, pageSize = 20 }: PreViewPageProps) {
   const pager = useEndPageList<Media>({ load: loadMore ?? none, first: 1, pageSize, logTag: 'PreViewPage', loadAtStart: false, initial: list });
   // Without a continuation there is nothing to ask for: no spinner page.
   const shown = loadMore ? pager : { ...pager, hasMore: false };

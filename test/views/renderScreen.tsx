@@ -20,7 +20,11 @@ import { RouteNaviObserver } from '../../src/RouteNaviObserver';
 import { EN_US, type Locale } from '../../src/Locale';
 import { SUPPORTED_LOCALES, lightTheme } from '../../src/MyApp';
 import { SettingsPage } from '../../src/settings/SettingsPage';
+import { setPageViews } from '../../src/routes/openPage';
+import { pageViews } from '../../src/routes/pageViews';
 import type { Theme } from '@react-navigation/native';
+
+setPageViews(pageViews);
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
