@@ -15,7 +15,7 @@ import { BldMedia } from '../pojo/BldMedia';
 import { D3Media } from '../pojo/D3Media';
 import { ImgMedia } from '../pojo/ImgMedia';
 import type { Media } from '../pojo/Media';
-import { Task, Uploader } from './Uploader';
+import { RETRY_FIRST_MS, Task, Uploader } from './Uploader';
 
 let stack: NetStack;
 let doc: string;
@@ -28,14 +28,15 @@ beforeEach(async () => {
   doc = join(stack.dir + '-root', 'support');
   await mkdir(doc, { recursive: true });
   Global.setDirs(doc, undefined);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance'] });
   Uploader.resetForTests();
   shownToasts.length = 0;
   seeded = stack.server.api.uploads.length;
   log = captureLog();
 });
 afterEach(async () => {
-  jest.useRealTimers();
   Uploader.resetForTests();
+  jest.useRealTimers();
   log.restore();
   // No account's token ever reaches a log line or a toast.
   expect(log.text()).not.toContain(FIXTURE_USER.token);
@@ -76,16 +77,19 @@ const uploadsAsked = () =>
 /** The works the server accepted during the test. */
 const published = () => stack.server.api.uploads.slice(seeded);
 
-/** Polls (real timers) until `cond` holds. */
-async function waitUntil(cond: () => boolean, what: string, ms = 20000): Promise<void> {
+/** Lets the event loop run until `cond` holds (the fake timers leave setImmediate and the clock real). */
+async function until(cond: () => boolean, what: string, ms = 20000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setImmediate(r));
   }
 }
 
-/** Waits for the running loop to find the queue empty. */
+/** Starts the loop that `addTask` scheduled. */
+const start = () => jest.advanceTimersByTimeAsync(0);
+
+/** Waits for the running loop to find the queue empty (a pause after a failure must have been let go). */
 async function drained(): Promise<void> {
   const runner = Uploader._runner;
   expect(runner).not.toBeNull();
@@ -106,6 +110,7 @@ describe('a run of the queue', () => {
     expect(Uploader.queue).toEqual([a, b]);
     expect(stack.server.hitCount(pathOf(a.media))).toBe(0);
     expect(shownToasts).toEqual([]);
+    await start();
     await drained();
     expect(uploadsAsked()).toEqual([
       { uid: FIXTURE_USER.id, token: FIXTURE_USER.token, author: FIXTURE_USER.name, title: '海', lang: { en: 'Sea' }, tags: [7, 3], type: 0 },
@@ -122,6 +127,7 @@ describe('a run of the queue', () => {
     const c = task(item('53'));
     Uploader.addTask(c);
     expect(Uploader._runner).not.toBe(runner);
+    await start();
     await drained();
     expect(shownToasts.slice(-1)).toEqual(['Success: T 53']);
   });
@@ -136,11 +142,13 @@ describe('a run of the queue', () => {
     stack.server.reset();
     stack.server.answerCode('/user/upload', -1, 'refused', 1);
     Uploader.addTask(task(media));
-    await waitUntil(() => shownToasts.length === 1, 'the refusal');
+    await start();
+    await until(() => shownToasts.length === 1, 'the refusal');
     expect(shownToasts).toEqual(['upload failed will retry: T 42']);
     expect(readdirSync(doc)).toEqual([name]);
     expect(readFileSync(join(doc, name))).toEqual(bytes);
     expect(published()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
     await drained();
     expect(shownToasts).toEqual(['upload failed will retry: T 42', 'Success: T 42']);
     expect(published().map((w) => [w.filename, w.size])).toEqual([[name, bytes.length]]);
@@ -160,13 +168,15 @@ describe('a run of the queue', () => {
     arrange(pathOf(a.media));
     Uploader.addTask(a);
     Uploader.addTask(b);
-    await waitUntil(() => shownToasts.length === 1, 'the failure');
+    await start();
+    await until(() => shownToasts.length === 1, 'the failure');
     expect(shownToasts[0]).toMatch(/^.+ will retry: T 61$/);
     expect(shownToasts[0]).not.toMatch(/^(down|upload) failed/);
     // Neither the work file nor a part of it is left, and nothing was published.
     expect(readdirSync(doc)).toEqual([]);
     expect(uploadsAsked()).toEqual([]);
     expect(Uploader.queue).toEqual([b, a]);
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST_MS);
     await drained();
     expect(shownToasts.slice(1)).toEqual(['Success: T 62', 'Success: T 61']);
     expect(published().map((w) => [w.filename, w.size])).toEqual([
@@ -179,7 +189,8 @@ describe('a run of the queue', () => {
   test.each(['../x', '..\\x'])('the id %j names no file outside the support directory: nothing is written or asked, the task waits', async (id) => {
     const media = item(id);
     Uploader.addTask(task(media));
-    await waitUntil(() => shownToasts.length === 1, 'the refusal');
+    await start();
+    await until(() => shownToasts.length === 1, 'the refusal');
     expect(shownToasts[0]).toMatch(new RegExp(`plain file-name segment will retry: T ${id.replace(/[.\\]/g, '\\$&')}$`));
     expect(readdirSync(join(doc, '..'))).toEqual(['support']);
     expect(readdirSync(doc)).toEqual([]);
@@ -190,29 +201,19 @@ describe('a run of the queue', () => {
   });
 });
 
-/** Lets the event loop run until `cond` holds (fake timers leave setImmediate real). */
-async function until(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200000; i++) {
-    if (cond()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
-
 /** A few real requests of the server's own: an attempt made meanwhile would have reached it too. */
 async function roundTrips(): Promise<void> {
   for (let i = 0; i < 3; i++) await (await fetch(stack.server.url + '/time')).text();
 }
 
 test('a failing task is tried again after 1 s, doubling to 30 s, one toast per attempt; a success ends the pause', async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const a = item('71');
   const b = item('72');
   const pa = pathOf(a);
   const pb = pathOf(b);
   stack.server.fail(pa, 500, 7);
   Uploader.addTask(task(a));
-  await jest.advanceTimersByTimeAsync(0);
+  await start();
   const pauses = [1000, 2000, 4000, 8000, 16000, 30000, 30000];
   for (const [i, pause] of pauses.entries()) {
     await until(() => shownToasts.length === i + 1, `failure ${i + 1}`);
