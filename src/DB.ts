@@ -7,7 +7,7 @@
 import { PlenvoPlugin } from 'plenvo-plugin';
 import { Lockscreen_, Media_, Wallpaper_, getDbModel } from './DbModel';
 import { libraryDir, libraryFile, type Library } from './libraryFile';
-import { DAY_MS, sharedClientOf } from './net/repo';
+import { downloadWholeFile } from './net/downloadWholeFile';
 import { fs } from './platform/fs';
 import { ImgMedia } from './pojo/ImgMedia';
 import type { LibraryRow } from './pojo/LibraryRow';
@@ -31,9 +31,6 @@ interface LibraryKind<T extends LibraryRow> {
 }
 
 const errorText = (e: unknown): string => String((e as Error)?.message ?? e);
-
-/** A partly downloaded file: beside its target, under a name no library file has. */
-const partFile = (file: string): string => file + '.download';
 
 export class DB {
   private static _store: ObjectStore | undefined;
@@ -269,38 +266,11 @@ export class DB {
     }
     try {
       await fs.createDir(libraryDir(kind.library));
-      await DB._download(url, file);
+      await downloadWholeFile(url, file);
       return true;
     } catch (e) {
       DB.print(`${kind.label} download of ${url} failed: ${errorText(e)}`);
       return false;
-    }
-  }
-
-  /**
-   * Downloads into a file beside the target and renames it into place once
-   * it is whole (its length checked against the reply's, where the server
-   * gave one), so no interrupted download ever carries the library name.
-   */
-  private static async _download(url: string, file: string): Promise<void> {
-    const part = partFile(file);
-    try {
-      const res = await sharedClientOf().download(url, part, {
-        sendTimeout: 30000,
-        receiveTimeout: 600000,
-        followRedirects: true,
-        extra: { img_cache: true, max_age: DAY_MS },
-      });
-      const declared = res.headers.value('content-length');
-      const coded = (res.headers.value('content-encoding') ?? 'identity').toLowerCase() !== 'identity';
-      if (declared !== undefined && declared !== null && !coded && /^\d+$/.test(declared.trim())) {
-        const got = await fs.length(part);
-        if (got !== Number(declared)) throw new Error(`the reply ended after ${got} of ${declared} bytes`);
-      }
-      await fs.rename(part, file);
-    } catch (e) {
-      await fs.deleteFile(part).catch(() => undefined);
-      throw e;
     }
   }
 

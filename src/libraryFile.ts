@@ -39,9 +39,18 @@ function ending(type: number | 'thumb'): string {
  * so no id ever names a file outside the folder.
  */
 export function libraryFile(library: Library, id: string, type: number | 'thumb'): string {
+  return `${libraryDir(library)}/${fileSegment(id, 'a library file')}.${ending(type)}`;
+}
+
+/**
+ * The id when it is one plain file-name segment (not empty, "." or "..", no
+ * "/", "\" or NUL, well-formed Unicode); throws otherwise, naming `what`
+ * the id was to name. Every file named after an item's id goes through it.
+ */
+export function fileSegment(id: string, what: string): string {
   if (typeof id !== 'string' || id === '' || /[/\\\0]/.test(id)) {
-    throw new TypeError(`The id ${JSON.stringify(id)} cannot name a library file: it must be one plain file-name segment`);
+    throw new TypeError(`The id ${JSON.stringify(id)} cannot name ${what}: it must be one plain file-name segment`);
   }
   checkMediaId(id);
-  return `${libraryDir(library)}/${id}.${ending(type)}`;
+  return id;
 }

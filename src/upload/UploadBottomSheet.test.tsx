@@ -9,18 +9,21 @@ import { FIXTURE_USER } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { startHiddenWebView, type HiddenWebView } from '../../test/hiddenWebView';
 import { renderScreen } from '../../test/views/renderScreen';
+import { Task, Uploader } from '../admin/Uploader';
 import { Account } from '../account/Account';
 import { AppSettings } from '../AppSettings';
 import { Config } from '../Config';
+import { Global } from '../Global';
 import { Loading } from '../Loading';
 import { Repo } from '../net/repo';
 import { shownToasts } from '../platform/toast';
+import { BldMedia } from '../pojo/BldMedia';
 import { OriginTag } from '../pojo/OriginTag';
 import { JsWebView } from '../translator/JsWebView';
 import { rootNavigator } from '../AppRoute';
 import { showModalBottomSheet } from '../widget/showModalBottomSheet';
 import { UploadBottomSheet } from './UploadBottomSheet';
-import type { UploadBottomSheetDeps } from './useUploadBottomSheet';
+import type { UploadBottomSheetDeps, UploadBottomSheetFields } from './useUploadBottomSheet';
 
 const T = 15000;
 let stack: NetStack;
@@ -43,15 +46,20 @@ async function typeTitle(text: string) {
 }
 const publish = () => act(async () => void fireEvent.press(screen.getByTestId('uploadBottomSheet-publish')));
 
-/** Opens the sheet over a first screen for the signed-in user's file; `closed` is what it closes with. */
-async function openSheet(deps?: UploadBottomSheetDeps): Promise<{ closed: Promise<boolean | undefined> }> {
+/**
+ * Opens the sheet over a first screen for the signed-in user's file (or, with
+ * `fields`, as the moderation view opens it); `closed` is what it closes with.
+ */
+async function openSheet(deps?: UploadBottomSheetDeps, fields?: Partial<UploadBottomSheetFields>): Promise<{ closed: Promise<boolean | undefined> }> {
   let closed: Promise<boolean | undefined> | undefined;
   await renderScreen(() => (
     <Pressable
       accessibilityRole="button"
       onPress={() =>
         (closed = showModalBottomSheet<boolean>(
-          (sheet) => <UploadBottomSheet type={1} file={file} title="" uid={Account.uid} author={Account.name} token={Account.token} sheet={sheet} deps={deps} />,
+          (sheet) => (
+            <UploadBottomSheet type={1} file={file} title="" uid={Account.uid} author={Account.name} token={Account.token} {...fields} sheet={sheet} deps={deps} />
+          ),
           { backgroundColor: '#000', testID: 'uploadBottomSheet' },
         ))
       }
@@ -92,6 +100,7 @@ beforeEach(async () => {
   AppSettings.translateUrl = `${web.fixture.url}/translate?delay=600`;
 });
 afterEach(async () => {
+  Uploader.resetForTests();
   jest.restoreAllMocks();
   Loading.dismiss();
   await Account.flush();
@@ -181,6 +190,55 @@ describe('publishing', () => {
     held.release();
     await waitFor(() => expect(shownToasts).toEqual(['Success']), { timeout: T });
     expect(uploadsAsked()).toHaveLength(1);
+  });
+});
+
+describe('a moderation upload', () => {
+  /** The second source's video as the upload view hands it over, and the uploader account it publishes under. */
+  const source = () =>
+    Object.assign(new BldMedia(), { id: '70003', type: 0, title: '纸飞机 4', fileUrl: stack.server.url + '/media/mp4/sv3.mp4' });
+  const uploader = { uid: FIXTURE_USER.id, author: FIXTURE_USER.name, token: FIXTURE_USER.token };
+
+  test('a double tap queues one task of the sheet values and closes the sheet, with no request and no toast; the queue publishes it', async () => {
+    Global.setDirs(dir, undefined);
+    const media = source();
+    const { closed } = await openSheet(undefined, { type: 0, file: null, title: media.title, media, ...uploader });
+    // The source's title is translated behind the overlay as the sheet opens.
+    await waitFor(() => expect(enTitle()).toHaveProp('editable', true), { timeout: T });
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    fireEvent.changeText(enTitle(), ' Paper plane ');
+    fireEvent.press(tag(tagA));
+    fireEvent.press(tag(tagB));
+    const press = screen.getByTestId('uploadBottomSheet-publish');
+    const before = stack.server.requests.length;
+    act(() => {
+      fireEvent.press(press);
+      fireEvent.press(press);
+    });
+    expect(Uploader.queue).toEqual([new Task({ type: 0, title: '纸飞机 4', en: 'Paper plane', ...uploader, tags: [tagA, tagB], media })]);
+    expect(Uploader.queue[0].media).toBe(media);
+    expect(stack.server.requests.length).toBe(before);
+    expect(shownToasts).toEqual([]);
+    await expect(closed).resolves.toBe(true);
+    expect(screen.queryByTestId('uploadBottomSheet')).toBeNull();
+
+    await act(async () => void (await Uploader._runner));
+    expect(uploadsAsked()).toEqual([
+      { uid: FIXTURE_USER.id, token: FIXTURE_USER.token, author: FIXTURE_USER.name, title: '纸飞机 4', lang: { en: 'Paper plane' }, tags: [tagA, tagB], type: 0 },
+    ]);
+    expect(stack.server.api.uploads.slice(-1).map((w) => w.filename)).toEqual(['70003.mp4']);
+    expect(shownToasts).toEqual(['Success: 纸飞机 4']);
+  }, 60_000);
+
+  test('the checks come first: without a tag its toast, and nothing is queued', async () => {
+    const media = source();
+    const offline: UploadBottomSheetDeps = { translate: () => Promise.reject(new Error('offline')), upload: (a) => Repo.upload(a), navigator: rootNavigator };
+    await openSheet(offline, { type: 0, file: null, title: media.title, media, ...uploader });
+    await waitFor(() => expect(enTitle()).toHaveProp('editable', true), { timeout: T });
+    await publish();
+    expect(shownToasts).toEqual(['Please select the label!']);
+    expect(Uploader.queue).toEqual([]);
+    expect(screen.getByTestId('uploadBottomSheet')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The publishing sheet: tag chips, the title and its English title (filled
  * in by translation as the title changes, still editable), and the publish
- * control. It closes itself with true once the work is published.
+ * control. It closes itself with true once the work is published, or once
+ * an item of the second media source has gone to the moderation upload queue.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';

@@ -2,15 +2,19 @@
  * The publishing sheet's state and actions: the selected tag ids in the
  * order they were selected, the title, the English title that each title
  * change has translated anew, the translating flag, and the publish with
- * its checks. The token goes to the server only.
+ * its checks. The user's own file is uploaded at once; an item of the
+ * second media source (`media`) is handed to the moderation upload queue,
+ * which publishes it in the background. The token goes to the server only.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Task, Uploader } from '../admin/Uploader';
 import { rootNavigator, type NavigatorHandle } from '../AppRoute';
 import type { S } from '../generated/l10n';
 import { Loading } from '../Loading';
 import { Log } from '../log';
 import { Repo } from '../net/repo';
 import { showToast } from '../platform/toast';
+import type { Media } from '../pojo/Media';
 import { OriginTag } from '../pojo/OriginTag';
 import { Tag } from '../pojo/Tag';
 import { BaiduTranslator } from '../translator/BaiduTranslator';
@@ -33,13 +37,15 @@ const DEFAULT_DEPS: UploadBottomSheetDeps = {
 export interface UploadBottomSheetFields {
   /** The work's media type: 0 video, 1 image, 3 3D package, 6 Vezav package. */
   type: number;
-  /** The work's file. */
-  file: string;
+  /** The work's file; absent for an item of the second media source. */
+  file?: string | null;
   /** The title to start with. */
   title: string;
   uid: string | null;
   author: string | null;
   token: string | null;
+  /** The second media source's item to publish through the upload queue; absent for the user's own work. */
+  media?: Media | null;
 }
 
 export function useUploadBottomSheet(fields: UploadBottomSheetFields, sheet: SheetHandle<boolean>, s: S, deps: UploadBottomSheetDeps = DEFAULT_DEPS) {
@@ -53,6 +59,8 @@ export function useUploadBottomSheet(fields: UploadBottomSheetFields, sheet: She
   const [translating, setTranslating] = useState(false);
   const live = useRef(true);
   const publishing = useRef(false);
+  /** Set once the item has gone to the queue: a tap before the sheet has gone queues nothing more. */
+  const queued = useRef(false);
 
   const translateEnTitle = useCallback(
     ({ showLoading = false }: { showLoading?: boolean } = {}) => {
@@ -110,6 +118,24 @@ export function useUploadBottomSheet(fields: UploadBottomSheetFields, sheet: She
   const publish = useCallback(async () => {
     if (titleRef.current === '') return showToast(s.pls_input_title);
     if (selectedTags.length === 0) return showToast(s.pls_select_tag);
+    if (fields.media) {
+      if (queued.current) return;
+      queued.current = true;
+      Uploader.addTask(
+        new Task({
+          type: fields.type,
+          title: titleRef.current,
+          en: enTitle.current,
+          uid: fields.uid,
+          author: fields.author,
+          token: fields.token,
+          tags: selectedTags,
+          media: fields.media,
+        }),
+      );
+      sheet.close(true);
+      return;
+    }
     // The overlay covers the sheet meanwhile; this guards a second press in the same frame.
     if (publishing.current) return;
     publishing.current = true;
@@ -119,7 +145,7 @@ export function useUploadBottomSheet(fields: UploadBottomSheetFields, sheet: She
     try {
       ok = await deps.upload({
         author: fields.author,
-        file: fields.file,
+        file: fields.file ?? '',
         lang: en.trim() === '' ? null : { en },
         tags: [...selectedTags],
         title: titleRef.current,
