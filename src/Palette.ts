@@ -6,7 +6,8 @@
  */
 import { argbToCss, cssToArgb } from './Utils';
 
-// Material swatches that several entries below share.
+// The app's dark blue, and Material swatches that several entries below share.
+const PRIMARY = '#111d2f';
 const RED_500 = '#f44336';
 const GREEN_500 = '#4caf50';
 const BLUE_500 = '#2196f3';
@@ -16,7 +17,7 @@ const BLACK = '#000000';
 
 export const Palette = {
   /** The app's dark blue (ARGB 0xff111d2f): background of most screens, sheets and dialogs. */
-  primary: '#111d2f',
+  primary: PRIMARY,
   /**
    * The app's red (Material red 500): the light theme's primary colour, and
    * every red of the screens: a selected tab's label and indicator, a
@@ -24,9 +25,9 @@ export const Palette = {
    */
   accent: RED_500,
   /** The dark theme's primary colour: the red at alpha 170. */
-  accentDark: 'rgba(244,67,54,0.667)',
+  accentDark: withAlpha(RED_500, 170),
   /** The home header: the primary colour at alpha 0x36, so the page shows through. */
-  homeHeader: argbToCss(0x36111d2f),
+  homeHeader: withAlpha(PRIMARY, 0x36),
   /** Texts and icons on the app's dark screens. */
   white: WHITE,
   /** White at 70 %: an unselected home tab, the author line, input outlines and counters. */
@@ -44,7 +45,7 @@ export const Palette = {
   /** The ground of the check code picture. */
   checkCodeBackground: 'rgba(255,255,255,0.6)',
   /** The strip along the bottom of an avatar that offers the upload: #111D2F at 38 % (ARGB 0x61111d2f). */
-  avatarStrip: 'rgba(17,29,47,0.38)',
+  avatarStrip: withAlpha(PRIMARY, 0x61),
   /** The register action: the sign-in screen's register button and the registration screen's submit border (green 500). */
   registAction: GREEN_500,
   /** The outline of the account deletion screen's inputs (brown 500). */
@@ -114,6 +115,11 @@ export const Palette = {
   /** The progress indicators' colours, in order: red, green, yellow, blue, purple. */
   progressColors: ['#ea4335', '#34a853', '#fbbc05', BLUE_500, '#aa00ff'],
 } as const;
+
+/** A colour with its alpha set (0 to 255). */
+function withAlpha(css: string, alpha: number): string {
+  return argbToCss(((alpha << 24) | (argbOf(css) & 0xffffff)) >>> 0);
+}
 
 /** A colour of the palette as an ARGB number. */
 export function argbOf(css: string): number {
