@@ -12,6 +12,7 @@ import React, { type ComponentType, type ReactElement } from 'react';
 import { Easing } from 'react-native';
 import { followBackKey, routeDepthChanged } from './platform/backKey';
 import { RouteNaviObserver, type PageRouteObserver, type RouteKey } from './RouteNaviObserver';
+import { Palette } from './Palette';
 
 export interface RouteSettings {
   name?: string;
@@ -163,7 +164,7 @@ const popupOptions: StackNavigationOptions = {
   headerShown: false,
   presentation: 'transparentModal',
   gestureEnabled: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: { backgroundColor: Palette.none },
   cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
   transitionSpec: {
     open: { animation: 'timing', config: { duration: PopRoute.POPUP_TRANSITION_MS } },

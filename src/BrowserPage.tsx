@@ -12,15 +12,16 @@ import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppRoute } from './AppRoute';
 import { ColorfulLinearProgressIndicator } from './colorsindicator/ColorfulLinearProgressIndicator';
+import { INDICATOR_COLORS } from './colorsindicator/tweens';
 import { PlatformWebView } from './platform/webView';
 import { isDevelopmentBuild } from './platform/webViewTypes';
 import { DESKTOP_USER_AGENT } from './translator/JsWebView';
 import { ControllerDataWidget } from './widget/ControllerDataWidget';
 import { MoreCloseWidget } from './widget/MoreCloseWidget';
 import { browserMode, useBrowserPage, type BrowserNavigator } from './useBrowserPage';
+import { Palette } from './Palette';
 
 const BAR_HEIGHT = 45;
-const PROGRESS_COLORS = [0xffea4335, 0xff34a853, 0xfffbbc05, 0xff2196f3, 0xffaa00ff];
 
 export interface BrowserPageProps {
   /** The address loaded first. */
@@ -125,7 +126,7 @@ function BrowserPageView({ url }: BrowserPageProps) {
         />
         {b.loading ? (
           <View style={styles.progress} testID="browserPage-progress">
-            <ColorfulLinearProgressIndicator colors={PROGRESS_COLORS} />
+            <ColorfulLinearProgressIndicator colors={INDICATOR_COLORS} />
           </View>
         ) : null}
       </View>
@@ -152,7 +153,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: Palette.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

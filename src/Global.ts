@@ -1,6 +1,7 @@
 import type { Locale } from './Locale';
 import { EN_US, localeName } from './Locale';
 import { Constants } from './Constants';
+import { Palette, argbOf } from './Palette';
 import { PageRouteObserver } from './RouteNaviObserver';
 
 type SetContextHooks = {
@@ -18,7 +19,7 @@ export class Global {
   /** The root view's resolved locale; unset until a start page is built. */
   static currentLocale: Locale | undefined;
   /** ARGB; black until a start page sets the theme's body text colour. */
-  static textColor = 0xff000000;
+  static textColor = argbOf(Palette.defaultText);
 
   static hooks: SetContextHooks = {};
 
@@ -55,7 +56,7 @@ export class Global {
    * context on each of its builds.
    */
   static setContext(ctx: { locale?: Locale; textColor?: number }): void {
-    Global.textColor = ctx.textColor ?? 0xff000000;
+    Global.textColor = ctx.textColor ?? argbOf(Palette.defaultText);
     const locale = ctx.locale ?? EN_US;
     Global.currentLocale = locale;
     Global.hooks.onLocale?.(locale);

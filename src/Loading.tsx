@@ -9,6 +9,7 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PopRoute, type NavigatorHandle } from './AppRoute';
 import { lazyScreen } from './lazyScreen';
+import { Palette } from './Palette';
 
 const ColoredCircularProgressIndicator = lazyScreen((s) => s.ColoredCircularProgressIndicator);
 
@@ -86,15 +87,15 @@ function Progress({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(0,0,0,0.38)' },
-  bar: { height: 56, justifyContent: 'center', backgroundColor: 'transparent' },
+  screen: { flex: 1, backgroundColor: Palette.loadingBarrier },
+  bar: { height: 56, justifyContent: 'center', backgroundColor: Palette.none },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  backText: { color: 'white', fontSize: 32 },
+  backText: { color: Palette.white, fontSize: 32 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 56 },
   text: {
-    color: 'white',
+    color: Palette.white,
     fontWeight: 'bold',
-    textShadowColor: 'rgba(0,0,0,0.5)',
+    textShadowColor: Palette.loadingTextShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },

@@ -20,21 +20,17 @@ import { GestureRoot } from './platform/gestureRoot';
 import { isAndroid } from './platform/os';
 import { StartPage } from './platform/startPage';
 import { showToast, ToastHost } from './platform/toast';
+import { Palette } from './Palette';
 import { JsWebViewHost } from './translator/JsWebViewHost';
 import { installUpgradeDialogs } from './UpgradeDialog';
 import { setPageViews } from './routes/openPage';
 import { pageViews } from './routes/pageViews';
 
-/** Material red, shade 500. */
-const RED_500 = '#F44336';
-/** The same red with alpha 170. */
-const RED_500_A170 = 'rgba(244,67,54,0.667)';
-
 /** "en", "zh", "zh_Hant_HK", "zh_Hant_TW", in this order. */
 export const SUPPORTED_LOCALES: readonly Locale[] = supportedLocales;
 
-export const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: RED_500 } };
-export const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: RED_500_A170 } };
+export const lightTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: Palette.accent } };
+export const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, primary: Palette.accentDark } };
 
 /** Scaffold background of the default light theme: the cover over the web view. */
 const COVER = DefaultTheme.colors.background;

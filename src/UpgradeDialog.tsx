@@ -10,6 +10,7 @@ import { PopRoute, type NavigatorHandle } from './AppRoute';
 import { lazyScreen } from './lazyScreen';
 import { onBackKey } from './platform/backKey';
 import { RemoteConfig, type UpgradeProgress, type UpgradeUi } from './RemoteConfig';
+import { Palette } from './Palette';
 
 const ColoredLinearProgressIndicator = lazyScreen((s) => s.ColoredLinearProgressIndicator);
 
@@ -126,14 +127,14 @@ export function installUpgradeDialogs(toast: (msg: string) => void): void {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)', padding: 40 },
-  card: { alignSelf: 'stretch', backgroundColor: '#ffffff', borderRadius: 4, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8, elevation: 24 },
-  title: { fontSize: 20, fontWeight: '500', textAlign: 'center', color: '#000000de', marginBottom: 16 },
-  content: { fontSize: 16, textAlign: 'center', color: '#0000008a', marginBottom: 16 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.barrier, padding: 40 },
+  card: { alignSelf: 'stretch', backgroundColor: Palette.lightSurface, borderRadius: 4, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8, elevation: 24 },
+  title: { fontSize: 20, fontWeight: '500', textAlign: 'center', color: Palette.lightText, marginBottom: 16 },
+  content: { fontSize: 16, textAlign: 'center', color: Palette.lightTextSecondary, marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 8 },
   flat: { paddingHorizontal: 16, paddingVertical: 10, marginRight: 8 },
-  flatText: { color: '#F44336', fontSize: 14, fontWeight: '500' },
-  raised: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 2, backgroundColor: '#F44336', elevation: 2 },
-  raisedText: { color: '#ffffff', fontSize: 14, fontWeight: '500' },
+  flatText: { color: Palette.accent, fontSize: 14, fontWeight: '500' },
+  raised: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 2, backgroundColor: Palette.accent, elevation: 2 },
+  raisedText: { color: Palette.white, fontSize: 14, fontWeight: '500' },
   bar: { paddingBottom: 24 },
 });

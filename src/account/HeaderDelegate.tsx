@@ -13,6 +13,7 @@ import { useNavigation, useTheme } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useS } from '../generated/l10n';
+import { Constants } from '../Constants';
 import { Palette, Sizes } from '../Palette';
 import { StringUtils, argbToCss } from '../Utils';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
@@ -21,10 +22,6 @@ import { ZhText } from '../widget/ZhText';
 import { avatarUrl } from './Account';
 import type { HeaderWidgetProps } from './HeaderWidget';
 
-/** The bar's colour when collapsed: the app's dark blue. */
-const STICKY_BAR = 0xff111d2f;
-/** The upload strip over the own avatar: the dark blue at alpha 0x61. */
-const UPLOAD_STRIP = 0x61111d2f;
 const AVATAR = 105;
 const TAB_BAR = 48;
 const MENU_ICON = 24;
@@ -51,7 +48,7 @@ export const HeaderDelegate = {
 
   /** The bar's colour (ARGB): the dark blue with its alpha at t × 255, transparent expanded, opaque collapsed. */
   makeStickyHeaderBgColor(shrinkOffset: number, topInset: number): number {
-    return (((alphaOf(HeaderDelegate.collapsed(shrinkOffset, topInset)) << 24) | (STICKY_BAR & 0xffffff)) >>> 0);
+    return (((alphaOf(HeaderDelegate.collapsed(shrinkOffset, topInset)) << 24) | (Constants.COLOR_PRIMARY & 0xffffff)) >>> 0);
   },
 
   avatar: avatarUrl,
@@ -177,7 +174,7 @@ function RoundAvatar(a: { d: number; url: string; address: string; name: string;
 }
 
 function Tab(p: { label: string; icon: (color: string) => ReactNode; selected: boolean; onPress: () => void; testID: string }) {
-  const color = p.selected ? Palette.tabSelected : Palette.white;
+  const color = p.selected ? Palette.accent : Palette.white;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -201,11 +198,11 @@ const styles = StyleSheet.create({
   iconButton: { width: Sizes.iconButton, height: Sizes.iconButton, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   menuButton: { height: Sizes.iconButton, paddingHorizontal: (Sizes.iconButton - MENU_ICON) / 2, marginRight: 16 - (Sizes.iconButton - MENU_ICON) / 2, alignItems: 'center', justifyContent: 'center' },
   middle: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  avatarRing: { backgroundColor: Palette.white, boxShadow: '0.5px 0.5px 2px 0.1px #9e9e9e' },
+  avatarRing: { backgroundColor: Palette.white, boxShadow: `0.5px 0.5px 2px 0.1px ${Palette.avatarShadow}` },
   avatarClip: { overflow: 'hidden' },
-  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 2, paddingBottom: 6, alignItems: 'center', backgroundColor: argbToCss(UPLOAD_STRIP) },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 2, paddingBottom: 6, alignItems: 'center', backgroundColor: Palette.avatarStrip },
   stripText: { color: Palette.white, fontSize: 12 },
-  name: { fontSize: 18, fontWeight: 'bold', color: Palette.white, textShadowColor: 'rgba(0,0,0,0.38)', textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 5 },
+  name: { fontSize: 18, fontWeight: 'bold', color: Palette.white, textShadowColor: Palette.textShadow, textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 5 },
   tabs: { position: 'absolute', left: 0, right: 0, bottom: 0, height: TAB_BAR, flexDirection: 'row' },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   tabText: { marginLeft: 6, fontSize: 14, fontWeight: '500' },

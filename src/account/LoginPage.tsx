@@ -33,7 +33,7 @@ function openAgreement(page: string): void {
 function Field(props: TextInputProps & { testID: string }) {
   return (
     <TextInput
-      placeholderTextColor="rgba(255,255,255,0.5)"
+      placeholderTextColor={Palette.fieldHint}
       keyboardType="default"
       autoCapitalize="none"
       autoCorrect={false}
@@ -55,7 +55,7 @@ export function LoginPage({ deps }: { deps?: LoginPageDeps }) {
         <Field testID="loginPage-passwd" placeholder={s.passwd} value={p.passwd} onChangeText={p.setPasswd} secureTextEntry />
         <View style={styles.row}>
           <Pressable accessibilityRole="button" accessibilityLabel={`${s.verify_code} ${p.checkCode}`} testID="loginPage-checkCode" onPress={p.newCheckCode}>
-            <HBCheckCode code={p.checkCode} backgroundColor="rgba(255,255,255,0.6)" dotCount={50} width={100} height={40} />
+            <HBCheckCode code={p.checkCode} backgroundColor={Palette.checkCodeBackground} dotCount={50} width={100} height={40} />
           </Pressable>
           <Field
             testID="loginPage-verifyCode"
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
   field: {
     color: Palette.white,
-    borderColor: 'rgba(255,255,255,0.7)',
+    borderColor: Palette.white70,
     borderWidth: 1,
     borderRadius: 24,
     paddingHorizontal: 16,
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   resetText: { color: Palette.link, fontSize: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   textButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  registText: { color: '#4caf50', fontSize: 15 },
+  registText: { color: Palette.registAction, fontSize: 15 },
   outlined: { borderWidth: 2, borderRadius: 4, paddingHorizontal: 24, paddingVertical: 8 },
   loginText: { color: Palette.white, fontSize: 15 },
   agreement: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 4 },

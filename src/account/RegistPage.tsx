@@ -35,7 +35,7 @@ export function RegistPage({ deps }: { deps?: RegistPageDeps }) {
         <AccountField testID="registPage-name" placeholder={s.user_name} value={p.name} onChangeText={p.setName} maxLength={NAME_MAX} />
         <PasswordPair s={s} testID="registPage" maxLength={PASSWD_MAX} passwd={p.passwd} setPasswd={p.setPasswd} passwd2={p.passwd2} setPasswd2={p.setPasswd2} />
         <CheckCodeRow s={s} testID="registPage" code={p.checkCode} onNewCode={p.newCheckCode} input={p.verifyInput} setInput={p.setVerifyInput} />
-        <AccountButton label={s.regist} testID="registPage-submit" onPress={() => void p.submit()} borderColor={Palette.registBorder} />
+        <AccountButton label={s.regist} testID="registPage-submit" onPress={() => void p.submit()} borderColor={Palette.registAction} />
         <AgreementRow s={s} agreed={p.agreed} setAgreed={p.setAgreed} testID="registPage" />
       </ScrollView>
     </PageScaffold>

@@ -30,8 +30,8 @@ export function showItemActions(media: Media): void {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  backdrop: { flex: 1, backgroundColor: Palette.barrier },
   fill: { flex: 1 },
   sheet: { backgroundColor: Palette.primary, padding: 24, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  title: { color: 'white', fontSize: 16 },
+  title: { color: Palette.white, fontSize: 16 },
 });

@@ -7,8 +7,10 @@
  * animation can run it on the UI thread.
  */
 
+import { Palette, argbOf } from '../Palette';
+
 /** ARGB: red, green, yellow, blue, purple. */
-export const INDICATOR_COLORS: readonly number[] = [0xffea4335, 0xff34a853, 0xfffbbc05, 0xff2196f3, 0xffaa00ff];
+export const INDICATOR_COLORS: readonly number[] = Palette.progressColors.map(argbOf);
 
 export interface TweenSequenceItem {
   weight: number;

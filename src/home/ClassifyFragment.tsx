@@ -13,13 +13,12 @@ import { ZhText } from '../widget/ZhText';
 import { ClassifyTab } from './ClassifyTab';
 import { HomeGridArea } from './HomeGridArea';
 import { useClassifyFragment } from './useClassifyFragment';
-
-const RED = '#F44336';
+import { Palette } from '../Palette';
 
 export function ClassifyFragment({ isCurrent, loadTags }: { isCurrent: boolean; loadTags?: () => Promise<Tag[]> }) {
   const c = useClassifyFragment(isCurrent, loadTags);
   const xiaomi = Constants.CHANNEL === 'xiaomi';
-  const label = xiaomi ? RED : 'white';
+  const label = xiaomi ? Palette.accent : Palette.white;
 
   const { tags, selected, setSelected: select } = c;
   const tag = tags[selected];
@@ -49,7 +48,7 @@ export function ClassifyFragment({ isCurrent, loadTags }: { isCurrent: boolean; 
                 accessibilityState={{ selected: on }}
                 testID={'classifyFragment-tab-' + i}
                 onPress={() => select(i)}
-                style={[styles.tab, on ? { borderBottomColor: RED } : null]}
+                style={[styles.tab, on ? { borderBottomColor: Palette.accent } : null]}
               >
                 <ZhText data={t.name} style={[{ color: label }, on ? styles.selected : styles.other]} />
               </Pressable>
@@ -71,7 +70,7 @@ export function ClassifyFragment({ isCurrent, loadTags }: { isCurrent: boolean; 
       error={c.error}
       empty={c.tags.length === 0}
       onRetry={() => void c._loader()}
-      color="white"
+      color={Palette.white}
       testID="classifyFragment-frame"
       child={content}
     />
@@ -83,7 +82,7 @@ const styles = StyleSheet.create({
   bar: { flexGrow: 0 },
   barContent: { alignItems: 'flex-end' },
   tabList: { flexDirection: 'row', alignItems: 'flex-end' },
-  tab: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: Palette.none },
   selected: { fontSize: 18, fontWeight: 'bold' },
   other: { fontSize: 14, opacity: 0.7 },
 });

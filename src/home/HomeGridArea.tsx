@@ -7,7 +7,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Constants } from '../Constants';
-import { Sizes } from '../Palette';
+import { Palette, Sizes } from '../Palette';
 
 export function HomeGridArea({ children, testID }: { children: ReactNode; testID: string }) {
   const top = useSafeAreaInsets().top + Sizes.homeHeaderHeight;
@@ -21,5 +21,5 @@ export function HomeGridArea({ children, testID }: { children: ReactNode; testID
 
 const styles = StyleSheet.create({
   area: { flex: 1, paddingHorizontal: 8 },
-  white: { backgroundColor: 'white' },
+  white: { backgroundColor: Palette.white },
 });

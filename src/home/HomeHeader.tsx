@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     color: Palette.white,
     fontSize: 26,
     fontWeight: 'bold',
-    textShadowColor: Palette.tabShadow,
+    textShadowColor: Palette.textShadow,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 5,
   },

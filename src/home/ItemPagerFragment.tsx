@@ -11,6 +11,7 @@ import type { Media } from '../pojo/Media';
 import { EmptyLoadingErrorWidget } from '../widget/EmptyLoadingErrorWidget';
 import { EndPagePager } from '../widget/EndPagePager';
 import { useEndPageList } from '../widget/useEndPageList';
+import { Palette } from '../Palette';
 
 export interface ItemPagerFragmentProps {
   isCurrent: boolean;
@@ -32,7 +33,7 @@ export function ItemPagerFragment({ isCurrent, loader, logTag, renderPage, testI
       error={list.error}
       empty={list.items.length === 0}
       onRetry={list.model.retryNow}
-      color="white"
+      color={Palette.white}
       testID={testID + '-frame'}
       child={<EndPagePager list={list} renderPage={renderPage} coverOf={coverOf} showEnd testID={testID} />}
     />

@@ -11,6 +11,7 @@ import type { Media } from '../pojo/Media';
 import { InfoToolWidget } from '../preview/InfoToolWidget';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { useVezavWidget } from './useVezavWidget';
+import { Palette } from '../Palette';
 
 /** A page next to the one in view: the cover under the tool overlay, nothing rendered. */
 export function VezavCover({ media }: { media: Media }) {
@@ -40,6 +41,6 @@ export function VezavWidget({ media }: { media: Media }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
+  page: { flex: 1, backgroundColor: Palette.mediaBackground },
   center: { alignItems: 'center', justifyContent: 'center' },
 });

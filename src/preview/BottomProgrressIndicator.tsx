@@ -10,6 +10,7 @@ import { BusExt, EventProgress } from '../events';
 import { useS } from '../generated/l10n';
 import type { Media } from '../pojo/Media';
 import { showToast } from '../platform/toast';
+import { Palette } from '../Palette';
 
 export function BottomProgrressIndicator({ media }: { media: Media }) {
   const s = useS();
@@ -27,7 +28,7 @@ export function BottomProgrressIndicator({ media }: { media: Media }) {
   if (progress === 0 || progress === 1) return null;
   return (
     <View style={styles.line} pointerEvents="none">
-      <ColoredLinearProgressIndicator value={progress} backgroundColor="transparent" testID="bottomProgress" />
+      <ColoredLinearProgressIndicator value={progress} backgroundColor={Palette.none} testID="bottomProgress" />
     </View>
   );
 }

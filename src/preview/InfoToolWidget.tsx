@@ -23,11 +23,6 @@ import { ZhText } from '../widget/ZhText';
 import { showSelect } from './showSelect';
 import { useInfoTool, type InfoToolDeps } from './useInfoTool';
 
-/** Material red 500: the heart of a favourite. */
-const HEART_RED = '#f44336';
-/** The use button's gradient: blue accent to deep purple accent (A200). */
-const USE_FROM = '#448aff';
-const USE_TO = '#7c4dff';
 
 export const infoToolDeps: InfoToolDeps = {
   signIn: () => rootNavigator.push(new AppRoute<boolean>(() => <LoginPage />)),
@@ -52,7 +47,7 @@ function ToolEntry({ icon, label, labelStyle, onPress, testID }: {
 }
 
 const shadowed = (name: React.ComponentProps<typeof MaterialIcons>['name'], size: number, color: string = Palette.white) => (
-  <IconShadowWidget icon={<MaterialIcons name={name} size={size} color={color} />} shadowColor="black" />
+  <IconShadowWidget icon={<MaterialIcons name={name} size={size} color={color} />} shadowColor={Palette.shadow} />
 );
 
 function UseIcon() {
@@ -61,8 +56,8 @@ function UseIcon() {
       <Svg width={40} height={40} style={StyleSheet.absoluteFill}>
         <Defs>
           <LinearGradient id="useGradient" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={USE_FROM} />
-            <Stop offset="1" stopColor={USE_TO} />
+            <Stop offset="0" stopColor={Palette.useGradient[0]} />
+            <Stop offset="1" stopColor={Palette.useGradient[1]} />
           </LinearGradient>
         </Defs>
         <Rect x={0} y={0} width={40} height={40} rx={4} ry={4} fill="url(#useGradient)" />
@@ -110,7 +105,7 @@ export function InfoToolWidget({ media, mediaViewLife = 0, deps = infoToolDeps }
       </View>
       <View style={[styles.column, { bottom: 16 + bottom }]} pointerEvents="box-none">
         <ToolEntry
-          icon={tool.isFavorite ? shadowed('favorite', 36, HEART_RED) : shadowed('favorite-border', 36)}
+          icon={tool.isFavorite ? shadowed('favorite', 36, Palette.accent) : shadowed('favorite-border', 36)}
           label={S.favorite}
           labelStyle={styles.bold}
           onPress={() => void tool.onFavorite()}
@@ -125,13 +120,13 @@ export function InfoToolWidget({ media, mediaViewLife = 0, deps = infoToolDeps }
 }
 
 const styles = StyleSheet.create({
-  shadow: { color: Palette.white, textShadowColor: 'rgba(0,0,0,0.54)', textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 4 },
+  shadow: { color: Palette.white, textShadowColor: Palette.overlayTextShadow, textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 4 },
   info: { position: 'absolute', left: 0, right: 96 },
   title: { fontSize: 18, fontWeight: 'bold' },
   author: { marginTop: 16, alignSelf: 'flex-start', maxWidth: '100%' },
   authorText: { fontSize: 14, color: Palette.white70 },
   tags: { marginTop: 8, marginRight: 56, flexGrow: 0 },
-  chip: { marginRight: 8, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.38)' },
+  chip: { marginRight: 8, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 16, backgroundColor: Palette.chipBackground },
   chipText: { fontSize: 14, fontWeight: 'bold' },
   column: { position: 'absolute', right: 0, width: 96, alignItems: 'center', gap: 24 },
   entry: { alignItems: 'center' },

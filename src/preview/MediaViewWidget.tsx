@@ -15,6 +15,7 @@ import { EmptyLoadingErrorWidget } from '../widget/EmptyLoadingErrorWidget';
 import { BottomProgrressIndicator } from './BottomProgrressIndicator';
 import { useMediaView, type MediaViewDeps } from './useMediaView';
 import { ZoomableImage } from './ZoomableImage';
+import { Palette } from '../Palette';
 
 export interface MediaViewWidgetProps extends MediaViewDeps {
   media: Media;
@@ -46,7 +47,7 @@ export function MediaViewWidget({ media, useHls, ...deps }: MediaViewWidgetProps
         error={state.packageState === -1}
         empty={state.packageState !== 1}
         onRetry={state.retryPackage}
-        color="white"
+        color={Palette.white}
         testID="mediaView-package"
         child={
           state.textureId !== undefined ? (
@@ -71,7 +72,7 @@ export function MediaViewWidget({ media, useHls, ...deps }: MediaViewWidgetProps
           <CachedNetworkImage url={media.cover} alt={title} fit="fill" testID="mediaView-cover" />
           {video.failed ? (
             <View style={StyleSheet.absoluteFill}>
-              <EmptyLoadingErrorWidget loading={false} error empty onRetry={video.retry} color="white" child={null} testID="mediaView-video" />
+              <EmptyLoadingErrorWidget loading={false} error empty onRetry={video.retry} color={Palette.white} child={null} testID="mediaView-video" />
             </View>
           ) : (
             spinner()
@@ -118,6 +119,6 @@ export function MediaViewWidget({ media, useHls, ...deps }: MediaViewWidgetProps
 }
 
 const styles = StyleSheet.create({
-  surface: { flex: 1, alignSelf: 'stretch', backgroundColor: 'black', overflow: 'hidden' },
+  surface: { flex: 1, alignSelf: 'stretch', backgroundColor: Palette.mediaBackground, overflow: 'hidden' },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,6 +14,7 @@ import { EndPagePager } from '../widget/EndPagePager';
 import { PageScaffold } from '../widget/PageScaffold';
 import { useEndPageList } from '../widget/useEndPageList';
 import { PreViewWidget } from './PreViewWidget';
+import { Palette } from '../Palette';
 
 export interface PreViewPageProps {
   list: readonly Media[];
@@ -44,4 +45,4 @@ export function openPreview(list: readonly Media[], index: number, loadMore?: (o
   return rootNavigator.push(new AppRoute(() => <PreViewPage list={list} index={index} pageSize={20} loadMore={loadMore} />));
 }
 
-const styles = StyleSheet.create({ body: { flex: 1, backgroundColor: 'black' } });
+const styles = StyleSheet.create({ body: { flex: 1, backgroundColor: Palette.mediaBackground } });

@@ -19,6 +19,7 @@ import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { InfoToolWidget } from './InfoToolWidget';
 import { MediaViewWidget } from './MediaViewWidget';
 import { kindOf } from './useMediaView';
+import { Palette } from '../Palette';
 
 export interface PreViewWidgetProps {
   media: Media;
@@ -48,5 +49,5 @@ export function PreViewWidget({ media, inView = true }: PreViewWidgetProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Palette.mediaBackground, alignItems: 'center', justifyContent: 'center' },
 });

@@ -70,6 +70,6 @@ export function UseSheet({ values, onEntry }: { values: UseSheetValues; onEntry:
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingHorizontal: 16 },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  pressed: { backgroundColor: Palette.pressed },
   label: { color: Palette.white, fontSize: 18, fontWeight: 'bold', marginLeft: 12 },
 });

@@ -107,7 +107,7 @@ export function SelectMediaPage() {
 }
 
 function Tab(p: { label: string; icon: (color: string) => ReactNode; selected: boolean; onPress: () => void; testID: string }) {
-  const color = p.selected ? Palette.tabSelected : Palette.white;
+  const color = p.selected ? Palette.accent : Palette.white;
   return (
     <Pressable accessibilityRole="tab" accessibilityLabel={p.label} aria-selected={p.selected} testID={p.testID} onPress={p.onPress} style={[styles.tab, p.selected && { borderBottomColor: color }]}>
       {p.icon(color)}

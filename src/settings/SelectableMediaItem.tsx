@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   tile: { width: TILE_WIDTH, marginHorizontal: 4, height: '100%' },
   card: { flex: 1, borderRadius: 8, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loading: { color: Palette.secondaryText },
+  loading: { color: Palette.placeholderText },
   veil: { backgroundColor: Palette.landscapeVeil },
   hidden: { display: 'none' },
 });

@@ -26,6 +26,7 @@ import { CachedNetworkImage } from './CachedNetworkImage';
 import { ERROR_TEXT, RETRY_TEXT } from './EmptyLoadingErrorWidget';
 import type { EndPageList } from './useEndPageList';
 import { useKeptScrollOffset } from './useKeptScrollOffset';
+import { Palette } from '../Palette';
 
 export interface EndPagePagerProps<T> {
   list: EndPageList<T>;
@@ -134,8 +135,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  black: { backgroundColor: 'black' },
-  end: { color: 'white', fontSize: 36 },
+  black: { backgroundColor: Palette.mediaBackground },
+  end: { color: Palette.white, fontSize: 36 },
   retry: { padding: 24 },
-  retryText: { color: 'white', textAlign: 'center', lineHeight: 32 },
+  retryText: { color: Palette.white, textAlign: 'center', lineHeight: 32 },
 });

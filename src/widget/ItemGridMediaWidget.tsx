@@ -47,16 +47,16 @@ const BADGE = 24;
 function Badge({ type }: { type: number }) {
   const icon =
     type === MediaType.VIDEO ? (
-      <MyIcon name="video" size={BADGE} color="white" matchTextDirection />
+      <MyIcon name="video" size={BADGE} color={Palette.white} matchTextDirection />
     ) : type === MediaType.D3 ? (
-      <MaterialIcons name="view-in-ar" size={BADGE} color="white" />
+      <MaterialIcons name="view-in-ar" size={BADGE} color={Palette.white} />
     ) : type === MediaType.VEZAV ? (
-      <MaterialIcons name="auto-awesome" size={BADGE} color="white" />
+      <MaterialIcons name="auto-awesome" size={BADGE} color={Palette.white} />
     ) : null;
   if (!icon) return null;
   return (
     <View style={styles.badge} testID={'tile-badge-' + type}>
-      <IconShadowWidget icon={icon} shadowColor="grey" />
+      <IconShadowWidget icon={icon} shadowColor={Palette.badgeShadow} />
     </View>
   );
 }
@@ -119,7 +119,7 @@ export function ItemGridMediaWidget({ media, selectable, checked, adminMenu, onC
           accessibilityLabel={title}
           testID={testID}
           onPress={onTap}
-          android_ripple={{ color: 'rgba(255,255,255,0.24)', foreground: true }}
+          android_ripple={{ color: Palette.tileRipple, foreground: true }}
           style={StyleSheet.absoluteFill}
         >
           <Picture media={media} />
@@ -151,7 +151,7 @@ export function ItemGridMediaWidget({ media, selectable, checked, adminMenu, onC
             onPress={() => showItemActions(media)}
             style={styles.corner}
           >
-            <MaterialIcons name="more-vert" size={24} color="white" />
+            <MaterialIcons name="more-vert" size={24} color={Palette.white} />
           </Pressable>
         ) : null}
       </View>
@@ -164,14 +164,14 @@ const styles = StyleSheet.create({
   outer: { flex: 1, padding: 4 },
   card: { flex: 1, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingWord: { color: 'grey' },
-  dim: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  loadingWord: { color: Palette.placeholderText },
+  dim: { backgroundColor: Palette.landscapeVeil },
   title: { position: 'absolute', left: 8, right: 8, bottom: 8 },
   titleText: {
-    color: 'white',
+    color: Palette.white,
     fontSize: 16,
     fontWeight: 'bold',
-    textShadowColor: 'rgba(0,0,0,0.38)',
+    textShadowColor: Palette.textShadow,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 5,
   },

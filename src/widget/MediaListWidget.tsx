@@ -32,6 +32,7 @@ import { EmptyLoadingErrorWidget } from './EmptyLoadingErrorWidget';
 import { ItemGridMediaWidget } from './ItemGridMediaWidget';
 import { useKeptScrollOffset } from './useKeptScrollOffset';
 import { useMediaList, type GridTile, type MediaListOptions } from './useMediaList';
+import { Palette } from '../Palette';
 
 export interface MediaListWidgetProps extends Partial<MediaListOptions> {
   loader: (page: number) => Promise<Media[]>;
@@ -81,7 +82,7 @@ function UploadTile({ testID }: { testID?: string }) {
       onPress={() => void openUpload()}
       style={styles.uploadCard}
     >
-      <MaterialCommunityIcons name="cloud-upload-outline" size={45} color="white" />
+      <MaterialCommunityIcons name="cloud-upload-outline" size={45} color={Palette.white} />
       <View style={{ height: 8 }} />
       <Text style={styles.uploadText}>{s.upload_my_opus}</Text>
     </Pressable>
@@ -195,7 +196,7 @@ export function MediaListWidget(props: MediaListWidgetProps) {
         error={list.flags.failed}
         empty={list.empty}
         onRetry={() => void _loadMore()}
-        color="white"
+        color={Palette.white}
         testID={testID + '-frame'}
         child={
           <FlashList
@@ -233,12 +234,12 @@ const styles = StyleSheet.create({
     flex: 1,
     margin: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(158,158,158,0.2)',
+    backgroundColor: Palette.uploadTile,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  uploadText: { color: 'white', fontWeight: 'bold', letterSpacing: 2 },
+  uploadText: { color: Palette.white, fontWeight: 'bold', letterSpacing: 2 },
   moreCard: { flex: 1, margin: 4, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   moreButton: { paddingHorizontal: 16, paddingVertical: 8 },
-  moreText: { color: 'white' },
+  moreText: { color: Palette.white },
 });

@@ -12,6 +12,7 @@ import { argbToCss } from '../Utils';
 import { useControllerData } from './ControllerDataWidget';
 import { MyIcon } from './MyIcon';
 import { browserMode } from '../useBrowserPage';
+import { Palette } from '../Palette';
 
 const REFRESH = 0;
 const PC_MODE = 2;
@@ -112,16 +113,16 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     minWidth: 112,
-    backgroundColor: '#ffffff',
+    backgroundColor: Palette.lightSurface,
     borderRadius: 4,
     paddingVertical: 8,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: Palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
   item: { height: 48, paddingHorizontal: 16, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  itemText: { fontSize: 16, color: '#000000de' },
+  itemText: { fontSize: 16, color: Palette.lightText },
 });

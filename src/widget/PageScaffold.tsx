@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 16 },
   titleText: { color: Palette.white, fontSize: 20, fontWeight: '500' },
   body: { flex: 1 },
-  overBody: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  overBody: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Palette.none },
 });

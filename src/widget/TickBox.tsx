@@ -27,7 +27,7 @@ export function TickBox({ value, onValueChange, color, label, testID }: TickBoxP
       testID={testID}
       hitSlop={8}
       onPress={() => onValueChange(!value)}
-      style={[styles.box, { borderColor: color, backgroundColor: value ? color : 'transparent' }]}
+      style={[styles.box, { borderColor: color, backgroundColor: value ? color : Palette.none }]}
     >
       {value ? <MaterialIcons name="check" size={14} color={Palette.white} /> : null}
     </Pressable>

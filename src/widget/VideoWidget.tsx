@@ -11,6 +11,7 @@ import { VideoSurface, type CreateVideoPlayer } from '../platform/videoPlayer';
 import { useAppLifecycle } from '../useAppLifecycle';
 import { EmptyLoadingErrorWidget } from './EmptyLoadingErrorWidget';
 import { useLoopingPlayer } from './useLoopingPlayer';
+import { Palette } from '../Palette';
 
 export interface VideoWidgetProps {
   /** The path of the local video file. */
@@ -34,7 +35,7 @@ export function VideoWidget({ file, createPlayer }: VideoWidgetProps) {
       {player ? <VideoSurface player={player} style={{ width, aspectRatio: width / height }} /> : null}
       {failed ? (
         <View style={StyleSheet.absoluteFill}>
-          <EmptyLoadingErrorWidget loading={false} error empty onRetry={retry} color="white" child={null} testID="videoWidget" />
+          <EmptyLoadingErrorWidget loading={false} error empty onRetry={retry} color={Palette.white} child={null} testID="videoWidget" />
         </View>
       ) : !playing ? (
         <View style={styles.center} pointerEvents="none">
@@ -46,6 +47,6 @@ export function VideoWidget({ file, createPlayer }: VideoWidgetProps) {
 }
 
 const styles = StyleSheet.create({
-  surface: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  surface: { flex: 1, backgroundColor: Palette.mediaBackground, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

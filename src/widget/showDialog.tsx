@@ -8,6 +8,7 @@ import { useTheme } from '@react-navigation/native';
 import React, { type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type DimensionValue } from 'react-native';
 import { PopRoute, rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { Palette } from '../Palette';
 
 export interface DialogOptions {
   /** Whether a tap outside the card closes the dialog (without a value). */
@@ -78,7 +79,7 @@ export function AlertDialog({ title, content, actions, testID }: { title: string
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: Palette.barrier },
   card: { borderRadius: 4, maxHeight: '90%', overflow: 'hidden', elevation: 24 },
   alert: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8 },
   alertTitle: { fontSize: 20, fontWeight: '500', marginBottom: 16 },

@@ -7,6 +7,7 @@ import { useTheme } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PopRoute, rootNavigator } from '../AppRoute';
+import { Palette } from '../Palette';
 
 export interface MenuEntry<T> {
   value: T;
@@ -49,7 +50,7 @@ export function showMenu<T>(entries: MenuEntry<T>[], position: MenuPosition): Pr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { position: 'absolute', minWidth: 112, paddingVertical: 8, borderRadius: 4, elevation: 8, boxShadow: '0px 2px 8px rgba(0,0,0,0.3)' },
+  card: { position: 'absolute', minWidth: 112, paddingVertical: 8, borderRadius: 4, elevation: 8, boxShadow: `0px 2px 8px ${Palette.menuShadow}` },
   entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
   label: { fontSize: 16 },
 });

@@ -9,6 +9,7 @@ import React, { useMemo, useState, type ReactElement, type ReactNode } from 'rea
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PopRoute, rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { Palette } from '../Palette';
 
 export interface SheetHandle<T> {
   /** Closes the sheet with a value (none by default). */
@@ -81,6 +82,6 @@ export function showModalBottomSheet<T>(builder: (sheet: SheetHandle<T>) => Reac
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: Palette.barrier },
   sheet: { paddingTop: 8, elevation: 16 },
 });
