@@ -53,6 +53,12 @@ export const Palette = {
   libraryCardIdle: 'rgba(158,158,158,0.2)',
   /** The grey descriptions and hints of the settings cards (grey 400, light enough to read on either card colour). */
   cardDesc: '#bdbdbd',
+  /** The moderation tools' red: "BLOCK", the chosen sex, the review's tick boxes and the singled-out tag's line. */
+  moderationRed: '#f44336',
+  /** The item sheet's "  UPDATE  " (green 500). */
+  moderationGreen: '#4caf50',
+  /** Behind the tag lines of a review tile: black at alpha 61. */
+  tagLineVeil: 'rgba(0,0,0,0.239)',
 } as const;
 
 export const Sizes = {
