@@ -59,6 +59,10 @@ export const Palette = {
   moderationGreen: '#4caf50',
   /** Behind the tag lines of a review tile: black at alpha 61. */
   tagLineVeil: 'rgba(0,0,0,0.239)',
+  /** Under a tag chip of a full-screen view, whose name is in its own colour: black at 38 %. */
+  tagChipGround: 'rgba(0,0,0,0.38)',
+  /** The ground of a full-screen pager of works. */
+  fullScreenGround: '#000000',
 } as const;
 
 export const Sizes = {
