@@ -34,9 +34,13 @@ export function ItemActionWidget({ media, sheet, deps }: ItemActionWidgetProps) 
     <ScrollView style={[styles.sheet, { maxHeight }]} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.row}>
         <Text style={styles.label}>Status: </Text>
-        <SimpleInputWidget text={p.statusText} color={Palette.white} enabled syncText={false} onChanged={p.setStatusText} testID="itemActionWidget-status" accessibilityLabel="Status" />
+        <View style={styles.field}>
+          <SimpleInputWidget text={p.statusText} color={Palette.white} enabled syncText={false} onChanged={p.setStatusText} testID="itemActionWidget-status" accessibilityLabel="Status" />
+        </View>
         <Text style={[styles.label, styles.gap]}>Type: </Text>
-        <SimpleInputWidget text={p.typeText} color={Palette.white} enabled syncText={false} onChanged={p.setTypeText} testID="itemActionWidget-type" accessibilityLabel="Type" />
+        <View style={styles.field}>
+          <SimpleInputWidget text={p.typeText} color={Palette.white} enabled syncText={false} onChanged={p.setTypeText} testID="itemActionWidget-type" accessibilityLabel="Type" />
+        </View>
       </View>
       <Text accessibilityRole="header" style={[styles.label, styles.heading]}>
         Tags:{' '}
@@ -53,7 +57,9 @@ export function ItemActionWidget({ media, sheet, deps }: ItemActionWidgetProps) 
       </View>
       <View style={[styles.row, styles.spaced]}>
         <Text style={styles.label}>Msg: </Text>
-        <SimpleInputWidget text={p.msgText} color={Palette.white} enabled syncText={false} onChanged={p.setMsgText} testID="itemActionWidget-msg" accessibilityLabel="Msg" />
+        <View style={styles.field}>
+          <SimpleInputWidget text={p.msgText} color={Palette.white} enabled syncText={false} onChanged={p.setMsgText} testID="itemActionWidget-msg" accessibilityLabel="Msg" />
+        </View>
       </View>
       <View style={[styles.row, styles.buttons]}>
         <Pressable accessibilityRole="button" accessibilityLabel="BLOCK" testID="itemActionWidget-block" onPress={() => void p.block()} style={styles.button}>
@@ -92,6 +98,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { color: Palette.white, fontSize: 16 },
   gap: { marginLeft: 16 },
+  field: { flex: 1, minWidth: 0, flexDirection: 'row', overflow: 'hidden' },
   heading: { textAlign: 'center', marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   spaced: { marginTop: 16, justifyContent: 'space-around' },
