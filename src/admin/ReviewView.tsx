@@ -65,9 +65,9 @@ function ReviewPageView({ media, index, inView }: { media: Media; index: number;
             );
           })}
         </ScrollView>
+        {/* Named by the text it shows (the name in pinyin under English). */}
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={'@' + media.author}
           onPress={() => void openPage('AuthorPage', { uid: media.authorId, name: media.author })}
           style={styles.author}
           testID={'reviewView-author-' + index}
