@@ -114,6 +114,10 @@ export const Palette = {
   defaultText: BLACK,
   /** The progress indicators' colours, in order: red, green, yellow, blue, purple. */
   progressColors: ['#ea4335', '#34a853', '#fbbc05', BLUE_500, '#aa00ff'],
+  /** The item sheet's "  UPDATE  " (green 500). */
+  moderationGreen: '#4caf50',
+  /** Behind the tag lines of a review tile: black at alpha 61. */
+  tagLineVeil: 'rgba(0,0,0,0.239)',
 } as const;
 
 /** A colour with its alpha set (0 to 255). */

@@ -20,6 +20,8 @@ export { PreViewPage } from './preview/PreViewPage';
 export { AboutPage } from './settings/AboutPage';
 export { SelectMediaPage } from './settings/SelectMediaPage';
 export { UploadPage } from './upload/UploadPage';
+export { ReviewPage } from './admin/ReviewPage';
+export { ReviewView } from './admin/ReviewView';
 export { browserRoute } from './BrowserPage';
 export { ColoredCircularProgressIndicator } from './colorsindicator/ColoredCircularProgressIndicator';
 export { ColoredLinearProgressIndicator } from './colorsindicator/ColoredLinearProgressIndicator';

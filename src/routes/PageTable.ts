@@ -35,6 +35,10 @@ export interface PageTable {
   /** The chosen works, in the order they were ticked. */
   SelectMediaPage: Page<None, Media[]>;
   UploadPage: Page<{ type: number; file?: string }>;
+  /** The uploads waiting for review (administrator). */
+  ReviewPage: Page<None>;
+  /** The review's works full screen, from the one at `index`. */
+  ReviewView: Page<{ list: readonly Media[]; index: number }>;
 }
 
 export type PageName = keyof PageTable;

@@ -23,7 +23,8 @@ export function setPageViews(views: PageViews): void {
   _views = views;
 }
 
-type ParamsArg<N extends PageName> = keyof PageParams<N> extends never ? [params?: PageParams<N>] : [params: PageParams<N>];
+// A page without parameters (its params the empty record) may be opened by its name alone.
+type ParamsArg<N extends PageName> = PageParams<N> extends Record<string, never> ? [params?: PageParams<N>] : [params: PageParams<N>];
 
 export function openPage<N extends PageName>(name: N, ...args: ParamsArg<N>): Promise<PageResult<N> | undefined> {
   const entry = _views?.[name] as PageView<N> | undefined;

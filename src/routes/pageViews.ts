@@ -21,4 +21,6 @@ export const pageViews: PageViews = {
   AboutPage: { view: lazyScreen((s) => s.AboutPage) },
   SelectMediaPage: { view: lazyScreen((s) => s.SelectMediaPage) },
   UploadPage: { view: lazyScreen((s) => s.UploadPage) },
+  ReviewPage: { view: lazyScreen((s) => s.ReviewPage) },
+  ReviewView: { view: lazyScreen((s) => s.ReviewView) },
 };

@@ -29,11 +29,11 @@ export async function home(page: Page): Promise<void> {
   await page.getByTestId('homeHeader').waitFor({ timeout: 10_000 });
 }
 
-/** Signs the fixture's user in on the sign-in screen that has just been pushed. */
-export async function signIn(page: Page, email = 'mira@plenvo.test'): Promise<void> {
+/** Signs the fixture's user (or another account) in on the sign-in screen that has just been pushed. */
+export async function signIn(page: Page, email = 'mira@plenvo.test', passwd = 'fixture-pass'): Promise<void> {
   await page.getByTestId('loginPage').waitFor({ timeout: 10_000 });
   await page.getByTestId('loginPage-email').fill(email);
-  await page.getByTestId('loginPage-passwd').fill('fixture-pass');
+  await page.getByTestId('loginPage-passwd').fill(passwd);
   expect(await page.getByTestId('loginPage-passwd').getAttribute('type')).toBe('password');
   // The user reads the code off its picture.
   const code = (await page.getByTestId('loginPage-checkCode').locator('text').allTextContents()).join('');

@@ -236,18 +236,19 @@ export class ApiState {
         if (!this._admin(p)) return expired();
         const id = text(p.id);
         const w = this.uploads.find((x) => x.record.id === id);
-        const m = w?.record ?? this.media(id);
-        if (!m) return refused('no such media');
-        const changed: MediaRecord = {
+        // A catalogue work may also stand among the uploads (the fixture user's own works): both copies change.
+        const catalogued = this.edited.get(id) ?? WORKS_BY_ID.get(id);
+        if (!w && !catalogued) return refused('no such media');
+        const apply = (m: MediaRecord): MediaRecord => ({
           ...m,
           type: Number(p.type),
           sex: Number(p.sex),
           tags: Array.isArray(p.tags) ? (p.tags as number[]) : m.tags,
           status: Number(p.status),
           msg: text(p.msg),
-        };
-        if (w) w.record = changed;
-        else this.edited.set(id, changed);
+        });
+        if (w) w.record = apply(w.record);
+        if (catalogued) this.edited.set(id, apply(catalogued));
         return ok(true);
       }
       default:
