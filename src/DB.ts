@@ -7,7 +7,7 @@
 import { PlenvoPlugin } from 'plenvo-plugin';
 import { Lockscreen_, Media_, Wallpaper_, getDbModel } from './DbModel';
 import { libraryDir, libraryFile, type Library } from './libraryFile';
-import { DAY_MS, sharedClientOf } from './net/repo';
+import { DAY_MS, sharedClientOf } from './net/sharedClient';
 import { fs } from './platform/fs';
 import { ImgMedia } from './pojo/ImgMedia';
 import type { LibraryRow } from './pojo/LibraryRow';

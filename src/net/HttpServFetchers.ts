@@ -4,7 +4,7 @@
  */
 import { CancelToken } from './HttpClient';
 import type { HttpServFetchers } from './HttpServ';
-import { httpPcGetBytes, httpPcGetStream, httpPcGetString } from './repo';
+import { httpPcGetBytes, httpPcGetStream, httpPcGetString } from './sharedClient';
 
 function tokenOf(signal: AbortSignal | undefined): CancelToken | undefined {
   if (signal === undefined) return undefined;
