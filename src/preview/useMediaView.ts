@@ -62,7 +62,6 @@ export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps 
   const paused = useRef(false);
   const inForeground = useRef(true);
   const uncovered = useRef(true);
-  const live = useRef(true);
 
   // Video.
   const source = kind === 'video' ? videoSourceOf(media, useHls) : undefined;
@@ -85,12 +84,11 @@ export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps 
   const [full, setFull] = useState<FullPictureState>({ status: 'none' });
 
   useEffect(() => {
-    live.current = true;
     let scaleTimer: ReturnType<typeof setTimeout> | undefined;
     if (media.type === MediaType.IMAGE) {
       zoom.set('initial');
       scaleTimer = setTimeout(() => {
-        if (live.current) zoom.set('covering');
+        zoom.set('covering');
       }, SCALE_IMAGE_MS);
     }
     const owner = {};
@@ -98,7 +96,6 @@ export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps 
       if (e.media === media) setFullAsked(true);
     });
     return () => {
-      live.current = false;
       if (scaleTimer !== undefined) clearTimeout(scaleTimer);
       BusExt.dispose(owner);
       zoom.dispose();
@@ -150,7 +147,7 @@ export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps 
     video.player?.play();
   };
   useRouteVisibility((onTop) => {
-    if (!live.current || !pausable) return;
+    if (!pausable) return;
     // On top again: a view that plays goes on playing, and one uncovered
     // while the app is in the background resumes when the app comes back.
     uncovered.current = onTop;
