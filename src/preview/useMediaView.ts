@@ -5,17 +5,16 @@
  * pause while another route covers the view or the app is in the
  * background, and resume when the view is uncovered in the foreground.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { bus, BusExt, EventLoadHD, EventProgress } from '../events';
 import { Log } from '../log';
 import { HttpServ } from '../net/HttpServ';
 import { MediaType, type Media } from '../pojo/Media';
 import { pictureOfBytes } from '../platform/pictureSource';
 import type { CreateVideoPlayer } from '../platform/videoPlayer';
-import { useAppLifecycle } from '../useAppLifecycle';
-import { useRouteVisibility } from '../useRouteVisibility';
 import { useLoopingPlayer, type LoopingPlayer } from '../widget/useLoopingPlayer';
 import { usePackageTexture } from '../widget/usePackageTexture';
+import { usePausedWhileHidden } from '../widget/usePausedWhileHidden';
 import { loadFullPicture as defaultFullPictureLoader, type FullPictureLoader } from './fullPicture';
 import { videoSourceOf } from './videoSource';
 import { ZoomController } from './ZoomController';
@@ -59,9 +58,8 @@ export interface MediaViewState {
 
 export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps = {}): MediaViewState {
   const kind = kindOf(media.type);
-  const paused = useRef(false);
-  const inForeground = useRef(true);
-  const uncovered = useRef(true);
+  // The player pauses while the view is covered or the app is in the background (the package's renderer does so by itself).
+  const paused = usePausedWhileHidden(kind === 'video', { pause: () => video.player?.pause(), resume: () => video.player?.play() });
 
   // Video.
   const source = kind === 'video' ? videoSourceOf(media, useHls) : undefined;
@@ -135,38 +133,6 @@ export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps 
       release?.();
     };
   }, [fullAsked, kind, media, fullLoader]);
-
-  // Pausing and resuming the player (the package's renderer pauses by itself).
-  const pausable = kind === 'video';
-  const pause = () => {
-    paused.current = true;
-    video.player?.pause();
-  };
-  const resume = () => {
-    paused.current = false;
-    video.player?.play();
-  };
-  useRouteVisibility((onTop) => {
-    if (!pausable) return;
-    // On top again: a view that plays goes on playing, and one uncovered
-    // while the app is in the background resumes when the app comes back.
-    uncovered.current = onTop;
-    if (!onTop) pause();
-    else if (paused.current && inForeground.current) resume();
-  });
-  useAppLifecycle(
-    {
-      onBackground: () => {
-        inForeground.current = false;
-        pause();
-      },
-      onForeground: () => {
-        inForeground.current = true;
-        if (uncovered.current) resume();
-      },
-    },
-    pausable,
-  );
 
   return {
     kind,

@@ -15,8 +15,7 @@ import { Log } from '../log';
 import { errorText } from '../net/Envelope';
 import { Repo } from '../net/repo';
 import type { Media } from '../pojo/Media';
-import { useAppLifecycle } from '../useAppLifecycle';
-import { useRouteVisibility } from '../useRouteVisibility';
+import { usePausedWhileHidden } from './usePausedWhileHidden';
 
 export interface PackageTexture {
   /** 0 loading, 1 ready, -1 failed. */
@@ -76,38 +75,7 @@ export function usePackageTexture(media: Media | undefined, logTag: string): Pac
     [controller],
   );
 
-  // Paused while covered or in the background; resumed when neither holds.
-  const paused = useRef(false);
-  const uncovered = useRef(true);
-  const inForeground = useRef(true);
-  const pause = () => {
-    paused.current = true;
-    controller?.pause();
-  };
-  const resumeIfFree = () => {
-    if (!paused.current || !uncovered.current || !inForeground.current) return;
-    paused.current = false;
-    controller?.resume();
-  };
-  useRouteVisibility((onTop) => {
-    if (!controller) return;
-    uncovered.current = onTop;
-    if (onTop) resumeIfFree();
-    else pause();
-  });
-  useAppLifecycle(
-    {
-      onBackground: () => {
-        inForeground.current = false;
-        pause();
-      },
-      onForeground: () => {
-        inForeground.current = true;
-        resumeIfFree();
-      },
-    },
-    controller !== undefined,
-  );
+  usePausedWhileHidden(controller !== undefined, { pause: () => controller?.pause(), resume: () => controller?.resume() });
 
   return {
     state,
