@@ -1,6 +1,7 @@
 /**
  * The views project's set-up for `npm run mutate` over the two paging
- * models, which the grid's and the end-page pager's tests drive. The
+ * models and their core, which the core's, the grid's and the end-page
+ * pager's tests drive. The
  * environment is named here, not left to the preset, because Stryker wraps
  * the one the configuration names.
  */
@@ -11,5 +12,5 @@ module.exports = {
   displayName: undefined,
   testEnvironment: require('jest-expo/jest-preset').testEnvironment,
   testTimeout: 30000,
-  testMatch: ['<rootDir>/src/widget/{useMediaList.test.ts,MediaListWidget.test.tsx,useEndPageList.test.tsx}'],
+  testMatch: ['<rootDir>/src/widget/{PagingCore.test.ts,useMediaList.test.ts,MediaListWidget.test.tsx,useEndPageList.test.tsx}'],
 };

@@ -6,14 +6,11 @@
  * to them. Without a signed-in user each loader fails at once.
  */
 import { useCallback, useRef } from 'react';
-import { DB } from '../DB';
 import { Repo } from '../net/repo';
 import type { Media } from '../pojo/Media';
 import { openPreview } from '../preview/PreViewPage';
 import { Account } from './Account';
-
-/** The most likes the own page asks for. */
-export const OWN_LIKES_SIZE = 1000;
+import { Favorites } from './Favorites';
 
 /** A tap's preview: the tapped item alone, which does not page on. */
 const previewAlone = (item: Media) => void openPreview([item], 0);
@@ -32,10 +29,8 @@ export function useAccountPage(open: (item: Media) => void = previewAlone) {
 
   const likesLoader = useCallback(async (page: number): Promise<Media[]> => {
     if (_likes.current) return _likes.current;
-    const { uid, token } = Account.requireSignedIn();
-    const likes = await Repo.userLikes({ page, targetUid: uid, uid, token, size: OWN_LIKES_SIZE });
+    const likes = await Favorites.loadOwnLikes(page);
     _likes.current = likes;
-    DB.replaceFavorites(likes);
     return likes;
   }, []);
 

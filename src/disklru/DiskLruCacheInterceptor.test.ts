@@ -6,7 +6,8 @@ import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack'
 import { bytesOf } from '../../test/fixtureServer/fixtureData';
 import { AppSettings } from '../AppSettings';
 import { CancelToken, HttpClient, readAll, RequestOptions, type ByteStream } from '../net/HttpClient';
-import { Repo, httpPcGetBytes, httpPcGetStream, httpPcGetString, sharedClient } from '../net/repo';
+import { Repo } from '../net/repo';
+import { httpPcGetBytes, httpPcGetStream, httpPcGetString, sharedClient } from '../net/sharedClient';
 import { OriginTag } from '../pojo/OriginTag';
 import { DiskExpireLruCache } from './DiskExpireLruCache';
 import { DiskLruCacheInterceptor } from './DiskLruCacheInterceptor';

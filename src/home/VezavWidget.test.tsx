@@ -128,6 +128,21 @@ describe('a live Vezav page', () => {
     expect(native.calls.filter((c) => /Vezav$/.test(c.method) && c.method !== 'createVezav').every((c) => (c.args as { textureId: number }).textureId === id)).toBe(true);
   });
 
+  test('back in the foreground under a pushed screen it stays paused until that screen goes', async () => {
+    const events = platformEvents();
+    await renderScreen(Host);
+    await waitFor(() => expect(screen.getByLabelText(/^texture \d+$/)).toBeTruthy(), { timeout: T });
+    const controls = () => native.calls.filter((c) => /^(pause|resume)Vezav$/.test(c.method)).map((c) => c.method);
+
+    await events.lifecycle('background');
+    act(() => void rootNavigator.push(new AppRoute(() => <Text>author page</Text>)));
+    await waitFor(() => expect(screen.getByText('author page')).toBeTruthy());
+    await events.lifecycle('active');
+    expect(controls()).toEqual(['pauseVezav', 'pauseVezav']);
+    act(() => rootNavigator.pop());
+    await waitFor(() => expect(controls()).toEqual(['pauseVezav', 'pauseVezav', 'resumeVezav']), { timeout: T });
+  });
+
   test('a package that cannot be downloaded leaves the cover, the spinner and a working overlay', async () => {
     stack.server.fail(packagePath(), 500);
     await renderScreen(Host);

@@ -17,20 +17,21 @@ export function useClassifyFragment(isCurrent: boolean, loadTags: () => Promise<
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
   const [selected, setSelected] = useState(0);
-  const live = useRef(false);
+  // For the retry's answer: the page is still there.
+  const mounted = useRef(false);
 
-  /** The request and its answer (the loading flag is already set). */
+  /** The request and its answer (the loading flag is already set); an answer that comes once `live` says false is dropped. */
   const fetchTags = useCallback(
-    () =>
+    (live: () => boolean) =>
       loadTags().then(
         (got) => {
-          if (!live.current) return;
+          if (!live()) return;
           setTags((t) => [...t, ...got]);
           setError(false);
           setLoading(false);
         },
         (e: unknown) => {
-          if (!live.current) return;
+          if (!live()) return;
           Log.e('ClassifyFragment', 'loading the tags failed: ' + errorText(e));
           setError(true);
           setLoading(false);
@@ -41,15 +42,22 @@ export function useClassifyFragment(isCurrent: boolean, loadTags: () => Promise<
 
   const _loader = useCallback(() => {
     setLoading(true);
-    return fetchTags();
+    return fetchTags(() => mounted.current);
   }, [fetchTags]);
 
   const [startedCurrent] = useState(isCurrent);
   useEffect(() => {
-    live.current = true;
-    if (startedCurrent) void fetchTags();
+    mounted.current = true;
     return () => {
-      live.current = false;
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    // The answer belongs to this run: a new loader, or the page gone, drops it.
+    let live = true;
+    if (startedCurrent) void fetchTags(() => live);
+    return () => {
+      live = false;
     };
   }, [startedCurrent, fetchTags]);
 

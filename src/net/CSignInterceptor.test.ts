@@ -3,7 +3,7 @@ import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack'
 import { AppSettings } from '../AppSettings';
 import { OriginTag } from '../pojo/OriginTag';
 import { registerStandIn } from '../platform/methodChannel';
-import { sharedClient } from './repo';
+import { sharedClient } from './sharedClient';
 
 let stack: NetStack;
 const defaults = { ...Csign.config };

@@ -7,7 +7,7 @@ import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
 import { closeTransport } from '../platform/transport';
 import { CancelToken, HttpClient, HttpError, HttpResponse, HttpHeaders, readAll, type FilePart, type Interceptor } from './HttpClient';
-import { NAVIGATION_HEADERS } from './repo';
+import { NAVIGATION_HEADERS } from './sharedClient';
 
 let server: FixtureServer;
 beforeAll(async () => {

@@ -3,8 +3,8 @@
  * client, with the server's AbortSignal turned into the client's token.
  */
 import { CancelToken } from './HttpClient';
-import type { HttpServFetchers } from './HttpServ';
-import { httpPcGetBytes, httpPcGetStream, httpPcGetString } from './repo';
+import type { HttpServFetchers } from './HttpServTypes';
+import { httpPcGetBytes, httpPcGetStream, httpPcGetString } from './sharedClient';
 
 function tokenOf(signal: AbortSignal | undefined): CancelToken | undefined {
   if (signal === undefined) return undefined;

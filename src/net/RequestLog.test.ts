@@ -3,7 +3,7 @@ import { DiskExpireLruCache } from '../disklru/DiskExpireLruCache';
 import { OriginTag } from '../pojo/OriginTag';
 import { readAll, type RequestInit } from './HttpClient';
 import { maskUrl } from './RequestLog';
-import { httpPcGetStream, sharedClient } from './repo';
+import { httpPcGetStream, sharedClient } from './sharedClient';
 
 describe('masked request lines', () => {
   it.each([

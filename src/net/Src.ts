@@ -9,7 +9,7 @@ import { D3Media } from '../pojo/D3Media';
 import { ImgMedia } from '../pojo/ImgMedia';
 import { Envelope } from './Envelope';
 import type { HttpResponse } from './HttpClient';
-import { sharedClient } from './repo';
+import { sharedClient } from './sharedClient';
 
 export class Src {
   /** The source's base URL (scheme and host, no trailing slash): a setting. */

@@ -7,7 +7,7 @@
  * interrupted download, and a failure leaves no part file behind.
  */
 import { fs } from '../platform/fs';
-import { DAY_MS, sharedClientOf } from './repo';
+import { DAY_MS, sharedClientOf } from './sharedClient';
 
 /** A partly downloaded file: beside its target, under a name no item file has. */
 export const partFile = (file: string): string => file + '.download';

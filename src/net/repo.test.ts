@@ -8,7 +8,8 @@ import { OriginTag } from '../pojo/OriginTag';
 import { CSignInterceptor, type SignOutHooks } from './CSignInterceptor';
 import { HttpError } from './HttpClient';
 import { InitTagsInterceptor } from './InitTagsInterceptor';
-import { Repo, httpPcGetString, sharedClient } from './repo';
+import { Repo } from './repo';
+import { httpPcGetString, sharedClient } from './sharedClient';
 
 let stack: NetStack;
 beforeEach(async () => {

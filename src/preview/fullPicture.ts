@@ -4,7 +4,7 @@
  * apart, reporting each received chunk's share of a known total size.
  */
 import { CancelToken } from '../net/HttpClient';
-import { sharedClient } from '../net/repo';
+import { sharedClient } from '../net/sharedClient';
 import { RETRIES, sizeOf, withRetries } from '../widget/pictureLoader';
 
 export interface FullPicture {

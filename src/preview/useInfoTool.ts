@@ -1,11 +1,12 @@
 /**
- * The tool overlay's state and actions: the favourite (the object
- * database's favourites are the one truth of the heart, changed first and
- * undone when the server refuses), the feedback with its screenshot, the
- * high-definition picture, the use sheet, and the author and tag pages.
+ * The tool overlay's state and actions: the favourite (`Favorites.toggle`:
+ * the object database's favourites are the one truth of the heart), the
+ * feedback with its screenshot, the high-definition picture, the use sheet,
+ * and the author and tag pages.
  */
 import { useReducer, useState } from 'react';
 import { Account } from '../account/Account';
+import { Favorites } from '../account/Favorites';
 import { rootNavigator } from '../AppRoute';
 import { DB } from '../DB';
 import { bus, EventLoadHD } from '../events';
@@ -67,28 +68,7 @@ export function useInfoTool(media: Media, deps: InfoToolDeps, mediaViewLife = 0)
   };
 
   const favorite = async (): Promise<void> => {
-    const call = { mid: media.id, token: Account.token, uid: Account.uid };
-    if (DB.isFavorite(media.id)) {
-      DB.deleteFavorite(media.id);
-      rebuild();
-      if (await inOrder(media.id, () => Repo.unlike(call))) {
-        showToast('Success');
-      } else {
-        DB.addFavorite(media);
-        showToast('Error');
-        rebuild();
-      }
-    } else {
-      DB.addFavorite(media);
-      rebuild();
-      if (await inOrder(media.id, () => Repo.like(call))) {
-        showToast('Success');
-      } else {
-        DB.deleteFavorite(media.id);
-        showToast('Error');
-      }
-      rebuild();
-    }
+    showToast((await Favorites.toggle(media, rebuild)) ? 'Success' : 'Error');
   };
 
   const onFavorite = (): Promise<void> => signedIn(favorite);
@@ -146,26 +126,4 @@ export function useInfoTool(media: Media, deps: InfoToolDeps, mediaViewLife = 0)
     onAuthor: () => void deps.openAuthor(media.authorId, media.author),
     onTag,
   };
-}
-
-/** The last like or unlike of each item, until it has been answered. */
-const _lastCall = new Map<string, Promise<boolean>>();
-
-/**
- * Sends an item's like or unlike once its previous one has been answered,
- * so that the server hears quick taps in the order they were made; answers
- * the server's answer, false when the request failed (printed).
- */
-function inOrder(id: string, send: () => Promise<boolean>): Promise<boolean> {
-  const call = (_lastCall.get(id) ?? Promise.resolve(true))
-    .then(send)
-    .catch((e: unknown) => {
-      Log.e(TAG, 'favourite failed: ' + errorText(e));
-      return false;
-    });
-  _lastCall.set(id, call);
-  void call.then(() => {
-    if (_lastCall.get(id) === call) _lastCall.delete(id);
-  });
-  return call;
 }

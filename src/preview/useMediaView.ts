@@ -5,20 +5,16 @@
  * pause while another route covers the view or the app is in the
  * background, and resume when the view is uncovered in the foreground.
  */
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
-import { VezavController } from 'plenvo-plugin';
-import type { CacheSnapshot } from '../disklru/DiskExpireLruCache';
+import { useEffect, useState } from 'react';
 import { bus, BusExt, EventLoadHD, EventProgress } from '../events';
 import { Log } from '../log';
 import { HttpServ } from '../net/HttpServ';
-import { Repo } from '../net/repo';
 import { MediaType, type Media } from '../pojo/Media';
 import { pictureOfBytes } from '../platform/pictureSource';
 import type { CreateVideoPlayer } from '../platform/videoPlayer';
-import { useAppLifecycle } from '../useAppLifecycle';
-import { useRouteVisibility } from '../useRouteVisibility';
 import { useLoopingPlayer, type LoopingPlayer } from '../widget/useLoopingPlayer';
+import { usePackageTexture } from '../widget/usePackageTexture';
+import { usePausedWhileHidden } from '../widget/usePausedWhileHidden';
 import { loadFullPicture as defaultFullPictureLoader, type FullPictureLoader } from './fullPicture';
 import { videoSourceOf } from './videoSource';
 import { ZoomController } from './ZoomController';
@@ -62,11 +58,8 @@ export interface MediaViewState {
 
 export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps = {}): MediaViewState {
   const kind = kindOf(media.type);
-  const window = useWindowDimensions();
-  const paused = useRef(false);
-  const inForeground = useRef(true);
-  const uncovered = useRef(true);
-  const live = useRef(true);
+  // The player pauses while the view is covered or the app is in the background (the package's renderer does so by itself).
+  const paused = usePausedWhileHidden(kind === 'video', { pause: () => video.player?.pause(), resume: () => video.player?.play() });
 
   // Video.
   const source = kind === 'video' ? videoSourceOf(media, useHls) : undefined;
@@ -81,49 +74,19 @@ export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps 
   });
 
   // Package.
-  const [controller] = useState(() => (kind === 'package' ? new VezavController() : undefined));
-  const snapshot = useRef<CacheSnapshot>(undefined);
-  const [packageState, setPackageState] = useState<0 | 1 | -1>(0);
-  const [textureId, setTextureId] = useState<number>();
-  const physical = { width: window.width * window.scale, height: window.height * window.scale };
-
-  const initVrController = useCallback(async () => {
-    try {
-      const snap = await Repo.cacheFile(media.downloadUrl);
-      if (!live.current) {
-        await snap.close();
-        return;
-      }
-      // A retry replaces the entry it held before.
-      const before = snapshot.current;
-      snapshot.current = snap;
-      await before?.close();
-      if (controller) await controller.initialize(snap.files[0], physical.width, physical.height);
-      if (!live.current) return;
-      setTextureId(controller?.textureId);
-      setPackageState(1);
-    } catch (e) {
-      Log.e(TAG, `the package of ${media.id} could not be shown: ${String(e)}`, e);
-      if (live.current) setPackageState(-1);
-    }
-  }, [media, controller, physical.width, physical.height]);
+  const pkg = usePackageTexture(kind === 'package' ? media : undefined, TAG);
 
   // Picture.
   const [zoom] = useState(() => new ZoomController());
   const [fullAsked, setFullAsked] = useState(false);
   const [full, setFull] = useState<FullPictureState>({ status: 'none' });
 
-  const startPackage = useEffectEvent(() => void initVrController());
   useEffect(() => {
-    live.current = true;
     let scaleTimer: ReturnType<typeof setTimeout> | undefined;
-    // Its state changes come after the download, never within this call.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (kind === 'package') startPackage();
     if (media.type === MediaType.IMAGE) {
       zoom.set('initial');
       scaleTimer = setTimeout(() => {
-        if (live.current) zoom.set('covering');
+        zoom.set('covering');
       }, SCALE_IMAGE_MS);
     }
     const owner = {};
@@ -131,15 +94,11 @@ export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps 
       if (e.media === media) setFullAsked(true);
     });
     return () => {
-      live.current = false;
       if (scaleTimer !== undefined) clearTimeout(scaleTimer);
       BusExt.dispose(owner);
       zoom.dispose();
-      controller?.dispose();
-      void snapshot.current?.close();
-      snapshot.current = undefined;
     };
-  }, [media, kind, zoom, controller]);
+  }, [media, zoom]);
 
   // The full picture, from a moment after it was asked for.
   const fullLoader = deps.loadFullPicture ?? defaultFullPictureLoader;
@@ -175,50 +134,13 @@ export function useMediaView(media: Media, useHls: boolean, deps: MediaViewDeps 
     };
   }, [fullAsked, kind, media, fullLoader]);
 
-  // Pausing and resuming players and renderers.
-  const pausable = kind !== 'picture';
-  const pause = () => {
-    paused.current = true;
-    if (kind === 'video') video.player?.pause();
-    else controller?.pause();
-  };
-  const resume = () => {
-    paused.current = false;
-    if (kind === 'video') video.player?.play();
-    else controller?.resume();
-  };
-  useRouteVisibility((onTop) => {
-    if (!live.current || !pausable) return;
-    // On top again: a view that plays goes on playing, and one uncovered
-    // while the app is in the background resumes when the app comes back.
-    uncovered.current = onTop;
-    if (!onTop) pause();
-    else if (paused.current && inForeground.current) resume();
-  });
-  useAppLifecycle(
-    {
-      onBackground: () => {
-        inForeground.current = false;
-        pause();
-      },
-      onForeground: () => {
-        inForeground.current = true;
-        if (uncovered.current) resume();
-      },
-    },
-    pausable,
-  );
-
   return {
     kind,
     video,
     videoUnplayable: kind === 'video' && (source === undefined || (direct && video.failed)),
-    packageState,
-    textureId,
-    retryPackage: () => {
-      setPackageState(0);
-      void initVrController();
-    },
+    packageState: pkg.state,
+    textureId: pkg.textureId,
+    retryPackage: pkg.retry,
     zoom,
     full,
   };

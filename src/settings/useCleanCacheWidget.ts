@@ -16,12 +16,14 @@ export const FIRST_MEASURE_MS = 300;
 
 export function useCleanCacheWidget() {
   const [sizeText, setSizeText] = useState<string | undefined>(undefined);
+  // For the measurement after a cleaning: the row is still there.
   const mounted = useRef(true);
 
-  const checkCacheSize = useCallback((): void => {
+  /** Measures the cache root; the size is dropped when `live` says false by the time it arrives. */
+  const checkCacheSize = useCallback((live: () => boolean = () => mounted.current): void => {
     Files.calcDirSize(Global.extCacheDir).then(
       (size) => {
-        if (mounted.current) setSizeText((size / MIB).toFixed(2));
+        if (live()) setSizeText((size / MIB).toFixed(2));
       },
       () => undefined,
     );
@@ -29,9 +31,15 @@ export function useCleanCacheWidget() {
 
   useEffect(() => {
     mounted.current = true;
-    const timer = setTimeout(checkCacheSize, FIRST_MEASURE_MS);
     return () => {
       mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => checkCacheSize(() => live), FIRST_MEASURE_MS);
+    return () => {
+      live = false;
       clearTimeout(timer);
     };
   }, [checkCacheSize]);

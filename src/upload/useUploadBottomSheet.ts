@@ -57,13 +57,15 @@ export function useUploadBottomSheet(fields: UploadBottomSheetFields, sheet: She
   const enTitle = useRef('');
   const [enTitleShown, setEnTitleShown] = useState('');
   const [translating, setTranslating] = useState(false);
-  const live = useRef(true);
+  // For the translations of title changes: the sheet is still there.
+  const mounted = useRef(true);
   const publishing = useRef(false);
   /** Set once the item has gone to the queue: a tap before the sheet has gone queues nothing more. */
   const queued = useRef(false);
 
+  /** Translates the title; the answer is dropped when `live` says false by the time it arrives. */
   const translateEnTitle = useCallback(
-    ({ showLoading = false }: { showLoading?: boolean } = {}) => {
+    ({ showLoading = false, live = () => mounted.current }: { showLoading?: boolean; live?: () => boolean } = {}) => {
       const text = titleRef.current;
       if (text === '') return;
       void (async () => {
@@ -71,7 +73,7 @@ export function useUploadBottomSheet(fields: UploadBottomSheetFields, sheet: She
         setTranslating(true);
         try {
           const answer = await deps.translate(text);
-          if (live.current) {
+          if (live()) {
             enTitle.current = answer;
             setEnTitleShown(answer);
             setTranslating(false);
@@ -80,17 +82,23 @@ export function useUploadBottomSheet(fields: UploadBottomSheetFields, sheet: She
           Log.e(TAG, `the title could not be translated: ${String(e)}`, e);
         }
         if (showLoading) Loading.dismiss();
-        if (live.current) setTranslating(false);
+        if (live()) setTranslating(false);
       })();
     },
     [deps],
   );
 
   useEffect(() => {
-    live.current = true;
-    translateEnTitle({ showLoading: true });
+    mounted.current = true;
     return () => {
-      live.current = false;
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    let live = true;
+    translateEnTitle({ showLoading: true, live: () => live });
+    return () => {
+      live = false;
     };
     // When the sheet is made only.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -6,7 +6,7 @@
  * it is released when the view goes away, also when its texture arrives
  * only after that.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { PlenvoTextureView } from 'plenvo-plugin/PlenvoTextureView';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
@@ -21,30 +21,33 @@ export interface VrViewWidgetProps {
 export function VrViewWidget({ path }: VrViewWidgetProps) {
   const controller = useVezavController();
   const [textureId, setTextureId] = useState<number>();
+  /** The view's own box in physical pixels, from its first layout. */
+  const [box, setBox] = useState<{ width: number; height: number }>();
   const started = useRef(false);
-  const live = useRef(true);
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const initializeController = (width: number, height: number) => {
+  const initializeController = useEffectEvent((width: number, height: number, live: () => boolean) => {
     controller.initialize(path, width, height).then(
       () => {
-        if (live.current && controller.textureId !== undefined) setTextureId(controller.textureId);
+        if (live() && controller.textureId !== undefined) setTextureId(controller.textureId);
       },
       (e: unknown) => Log.e('VrViewWidget', `the renderer could not be made: ${String(e)}`, e),
     );
-  };
+  });
+
+  useEffect(() => {
+    if (box === undefined) return;
+    let live = true;
+    initializeController(box.width, box.height, () => live);
+    return () => {
+      live = false;
+    };
+  }, [box]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     if (started.current) return;
     started.current = true;
     const ratio = PixelRatio.get();
-    initializeController(e.nativeEvent.layout.width * ratio, e.nativeEvent.layout.height * ratio);
+    setBox({ width: e.nativeEvent.layout.width * ratio, height: e.nativeEvent.layout.height * ratio });
   };
 
   return (

@@ -16,6 +16,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';
+import { PagingCore } from './PagingCore';
 
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30000;
@@ -45,24 +46,47 @@ export interface PagerFlags<T> {
 
 /** The pager's loading, outside the views: the views follow its flags. */
 export class EndPageModel<T> {
-  private _flags: PagerFlags<T>;
-  private readonly _listeners = new Set<() => void>();
-  private _live = false;
+  private _items: readonly T[];
   private _endShown = false;
   private _failures = 0;
   private _retryAt = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _core: PagingCore<T, PagerFlags<T>>;
 
   constructor(private _o: EndPageListOptions<T>) {
-    this._flags = { items: _o.initial ? [..._o.initial] : [], next: _o.first, loading: false, error: false, hasMore: true };
+    this._items = _o.initial ? [..._o.initial] : [];
+    this._core = new PagingCore<T, PagerFlags<T>>(
+      { next: _o.first, loading: false, failed: false, hasMore: true },
+      {
+        load: (n) => this._o.load(n),
+        starting: () => this._cancelRetry(),
+        arrived: (got, n) => {
+          const { pageSize } = this._o;
+          const last = got.length === 0 || (pageSize !== undefined && got.length < pageSize);
+          this._failures = 0;
+          this._retryAt = 0;
+          if (got.length > 0) this._items = [...this._items, ...got];
+          return { hasMore: !last, next: last ? n : n + 1 };
+        },
+        failed: (e) => {
+          Log.e(this._o.logTag, errorText(e));
+          this._failures++;
+          this._retryAt = Date.now() + Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (this._failures - 1));
+          // The end page is still there: it asks again once its pause is over.
+          this._ask();
+        },
+      },
+      (s) => ({ items: this._items, next: s.next, loading: s.loading, error: s.failed, hasMore: s.hasMore }),
+    );
   }
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  get subscribe(): (l: () => void) => () => void {
+    return this._core.subscribe;
+  }
 
-  readonly flags = (): PagerFlags<T> => this._flags;
+  get flags(): () => PagerFlags<T> {
+    return this._core.flags;
+  }
 
   setOptions(o: EndPageListOptions<T>): void {
     this._o = o;
@@ -70,17 +94,12 @@ export class EndPageModel<T> {
 
   /** The pager is shown; the returned function tells that it has gone. */
   attach(): () => void {
-    this._live = true;
+    const hide = this._core.show();
     if (this._o.loadAtStart) void this._loadMore();
     return () => {
-      this._live = false;
+      hide();
       this._cancelRetry();
     };
-  }
-
-  private _set(patch: Partial<PagerFlags<T>>): void {
-    this._flags = { ...this._flags, ...patch };
-    for (const l of this._listeners) l();
   }
 
   private _cancelRetry(): void {
@@ -88,37 +107,11 @@ export class EndPageModel<T> {
     this._timer = undefined;
   }
 
-  readonly _loadMore = async (): Promise<void> => {
-    if (this._flags.loading) return;
-    this._cancelRetry();
-    this._set({ loading: true, error: false });
-    const { load, pageSize, logTag } = this._o;
-    const n = this._flags.next;
-    try {
-      const got = await load(n);
-      if (!this._live) return;
-      const last = got.length === 0 || (pageSize !== undefined && got.length < pageSize);
-      this._failures = 0;
-      this._retryAt = 0;
-      this._set({
-        loading: false,
-        items: got.length > 0 ? [...this._flags.items, ...got] : this._flags.items,
-        hasMore: !last,
-        next: last ? n : n + 1,
-      });
-    } catch (e) {
-      if (!this._live) return;
-      Log.e(logTag, errorText(e));
-      this._failures++;
-      this._retryAt = Date.now() + Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (this._failures - 1));
-      this._set({ loading: false, error: true });
-      // The end page is still there: it asks again once its pause is over.
-      this._ask();
-    }
-  };
+  readonly _loadMore = (): Promise<void> => this._core.loadNext();
 
   private _ask(): void {
-    if (!this._live || !this._endShown || !this._flags.hasMore || this._flags.loading || this._timer !== undefined) return;
+    const { hasMore, loading } = this._core.state;
+    if (!this._core.shown || !this._endShown || !hasMore || loading || this._timer !== undefined) return;
     const wait = this._retryAt - Date.now();
     if (wait <= 0) {
       void this._loadMore();
@@ -126,7 +119,7 @@ export class EndPageModel<T> {
     }
     this._timer = setTimeout(() => {
       this._timer = undefined;
-      if (this._live && this._endShown) void this._loadMore();
+      if (this._core.shown && this._endShown) void this._loadMore();
     }, wait);
   }
 

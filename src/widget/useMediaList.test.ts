@@ -75,4 +75,18 @@ describe('loading pages', () => {
     list.onScrollEnd(0, true);
     expect(p.asked).toEqual(['a0', 'b1']);
   });
+
+  test('a page that arrives after the grid has gone is still added, without telling the grid', async () => {
+    const p = pages();
+    const list = new MediaList(p.loader('a'));
+    let told = 0;
+    list.subscribe(() => told++);
+    const gone = list.attach();
+    told = 0;
+    gone();
+    await p.give(20);
+    expect(told).toBe(0);
+    expect(list.items).toHaveLength(20);
+    expect(list.flags()).toMatchObject({ page: 1, loading: false, hasMore: true, count: 20 });
+  });
 });

@@ -8,6 +8,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';
 import type { Media } from '../pojo/Media';
+import { PagingCore } from './PagingCore';
 
 /** A page of at least this many items means that more may follow. */
 export const PAGE_SIZE = 20;
@@ -60,18 +61,26 @@ export interface ListFlags {
 export class MediaList {
   /** The live list of loaded items (the same array for the grid's whole life). */
   readonly items: Media[] = [];
-  private _flags: ListFlags = { page: 0, loading: false, hasMore: false, failed: false, count: 0 };
-  private readonly _listeners = new Set<() => void>();
-  private _shown = false;
+  private readonly _core = new PagingCore<Media, ListFlags>(
+    { next: 0, loading: false, hasMore: false, failed: false },
+    {
+      load: (page) => this._loader(page),
+      arrived: (got, page) => {
+        this.items.push(...got);
+        return { next: page + 1, hasMore: got.length >= PAGE_SIZE };
+      },
+      failed: (e, page) => Log.e('MediaListWidget', 'loading page ' + page + ' failed: ' + errorText(e)),
+      // The flags and the list follow a late reply too; only the screen does not.
+      keepLateReplies: true,
+    },
+    (s) => ({ page: s.next, loading: s.loading, hasMore: s.hasMore, failed: s.failed, count: this.items.length }),
+  );
 
   constructor(private _loader: MediaLoader) {}
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  readonly subscribe = this._core.subscribe;
 
-  readonly flags = (): ListFlags => this._flags;
+  readonly flags = this._core.flags;
 
   setLoader(loader: MediaLoader): void {
     this._loader = loader;
@@ -79,36 +88,16 @@ export class MediaList {
 
   /** The grid is shown: page 0 is asked for. The returned function tells that it has gone. */
   attach(): () => void {
-    this._shown = true;
+    const hide = this._core.show();
     void this._loadMore();
-    return () => {
-      this._shown = false;
-    };
+    return hide;
   }
 
-  private _set(patch: Partial<ListFlags>): void {
-    this._flags = { ...this._flags, ...patch, count: this.items.length };
-    // A reply that arrives after the grid has gone updates nothing on screen.
-    if (this._shown) for (const l of this._listeners) l();
-  }
-
-  readonly _loadMore = async (): Promise<void> => {
-    if (this._flags.loading) return;
-    this._set({ failed: false, loading: true });
-    const page = this._flags.page;
-    try {
-      const got = await this._loader(page);
-      this.items.push(...got);
-      this._set({ loading: false, page: page + 1, hasMore: got.length >= PAGE_SIZE });
-    } catch (e) {
-      this._set({ loading: false, failed: true });
-      Log.e('MediaListWidget', 'loading page ' + page + ' failed: ' + errorText(e));
-    }
-  };
+  readonly _loadMore = this._core.loadNext;
 
   /** The end of a scroll movement, `distance` pixels before the end of the scroll range. */
   onScrollEnd(distance: number, canLoadMore: boolean): void {
-    if (canLoadMore && distance < LOAD_MORE_DISTANCE && this._flags.hasMore) void this._loadMore();
+    if (canLoadMore && distance < LOAD_MORE_DISTANCE && this._core.state.hasMore) void this._loadMore();
   }
 }
 

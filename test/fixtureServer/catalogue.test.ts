@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { AppSettings } from '../../src/AppSettings';
-import { sharedClient } from '../../src/net/repo';
+import { sharedClient } from '../../src/net/sharedClient';
 import { CATALOGUE_SIZE, WORKS } from './catalogue';
 import { startNetStack, type NetStack } from './netStack';
 
