@@ -19,6 +19,8 @@ export const Palette = {
   tabSelected: '#f44336',
   /** Links in running text. */
   link: '#2196f3',
+  /** The black ground behind full-screen media. */
+  mediaGround: '#000000',
   /** The start page's logo view. */
   logoBackground: '#000000',
   /** The default picture placeholder's "...". */

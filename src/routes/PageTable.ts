@@ -35,6 +35,13 @@ export interface PageTable {
   /** The chosen works, in the order they were ticked. */
   SelectMediaPage: Page<None, Media[]>;
   UploadPage: Page<{ type: number; file?: string }>;
+  PickImageUploadPage: Page<None>;
+  PickVideoUploadPage: Page<None>;
+  Pick3DUploadPage: Page<None>;
+  /** Over a source picker's items, from the one at `index`. */
+  UploadView: Page<{ list: readonly Media[]; index: number }>;
+  UploadingPage: Page<None>;
+  ReviewPage: Page<None>;
 }
 
 export type PageName = keyof PageTable;

@@ -21,4 +21,10 @@ export const pageViews: PageViews = {
   AboutPage: { view: lazyScreen((s) => s.AboutPage) },
   SelectMediaPage: { view: lazyScreen((s) => s.SelectMediaPage) },
   UploadPage: { view: lazyScreen((s) => s.UploadPage) },
+  PickImageUploadPage: { view: lazyScreen((s) => s.PickImageUploadPage) },
+  PickVideoUploadPage: { view: lazyScreen((s) => s.PickVideoUploadPage) },
+  Pick3DUploadPage: { view: lazyScreen((s) => s.Pick3DUploadPage) },
+  UploadView: { view: lazyScreen((s) => s.UploadView) },
+  UploadingPage: { view: lazyScreen((s) => s.UploadingPage) },
+  ReviewPage: { view: lazyScreen((s) => s.ReviewPage) },
 };

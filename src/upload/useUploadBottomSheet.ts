@@ -11,6 +11,7 @@ import { Loading } from '../Loading';
 import { Log } from '../log';
 import { Repo } from '../net/repo';
 import { showToast } from '../platform/toast';
+import type { Media } from '../pojo/Media';
 import { OriginTag } from '../pojo/OriginTag';
 import { Tag } from '../pojo/Tag';
 import { BaiduTranslator } from '../translator/BaiduTranslator';
@@ -33,8 +34,10 @@ const DEFAULT_DEPS: UploadBottomSheetDeps = {
 export interface UploadBottomSheetFields {
   /** The work's media type: 0 video, 1 image, 3 3D package, 6 Vezav package. */
   type: number;
-  /** The work's file. */
-  file: string;
+  /** The work's file (none for an item of the second source, which the moderation queue downloads). */
+  file?: string;
+  /** The item of the second source that the moderation tools publish. */
+  media?: Media;
   /** The title to start with. */
   title: string;
   uid: string | null;
@@ -119,7 +122,7 @@ export function useUploadBottomSheet(fields: UploadBottomSheetFields, sheet: She
     try {
       ok = await deps.upload({
         author: fields.author,
-        file: fields.file,
+        file: fields.file ?? '',
         lang: en.trim() === '' ? null : { en },
         tags: [...selectedTags],
         title: titleRef.current,
