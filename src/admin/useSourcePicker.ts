@@ -27,6 +27,8 @@ export interface SourcePickerRow<M extends Media = Media> {
 export function useSourcePicker<M extends Media>(row: SourcePickerRow<M>) {
   const [items, setItems] = useState<M[]>([]);
   const counter = useRef(0);
+  // The counter as the title shows it at each build.
+  const [shownCounter, setShownCounter] = useState(0);
   const loading = useRef(false);
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -44,7 +46,10 @@ export function useSourcePicker<M extends Media>(row: SourcePickerRow<M>) {
       Log.e(row.logTag, `page ${counter.current} did not load: ${errorText(e)}`);
     }
     loading.current = false;
-    if (mounted.current) rebuild();
+    if (mounted.current) {
+      setShownCounter(counter.current);
+      rebuild();
+    }
   }, [row]);
 
   // Opening: on a later turn, the stored counter, then its page.
@@ -57,6 +62,7 @@ export function useSourcePicker<M extends Media>(row: SourcePickerRow<M>) {
         Log.e(row.logTag, `the stored page could not be read: ${errorText(e)}`);
         counter.current = 0;
       }
+      setShownCounter(counter.current);
       void _loadMore();
     }, 0);
     return () => {
@@ -78,5 +84,5 @@ export function useSourcePicker<M extends Media>(row: SourcePickerRow<M>) {
     }
   }, [row, items, _loadMore]);
 
-  return { items, counter: counter.current, _loadMore, nextPage };
+  return { items, counter: shownCounter, _loadMore, nextPage };
 }
