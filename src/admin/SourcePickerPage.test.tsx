@@ -1,6 +1,6 @@
 import '../../test/views/nodePlatform';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React, { type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { SRC_PAGE_SIZE } from '../../test/fixtureServer/srcRoutes';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { renderScreen } from '../../test/views/renderScreen';
