@@ -30,23 +30,25 @@ export function useSourcePicker<M extends Media>(row: SourcePickerRow<M>) {
   // The counter as the title shows it at each build.
   const [shownCounter, setShownCounter] = useState(0);
   const loading = useRef(false);
-  const mounted = useRef(false);
+  /** The opening effect's run: a load's answer counts only while the run that shows it is live. */
+  const run = useRef({ live: false });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const _loadMore = useCallback(async (): Promise<void> => {
     setItems([]);
     if (loading.current) return;
     loading.current = true;
+    const shown = run.current;
     try {
       const got = await row.load(counter.current);
       if (row.clean) for (const m of got) row.clean(m);
-      if (mounted.current) setItems((list) => [...list, ...got]);
+      if (shown.live) setItems((list) => [...list, ...got]);
       counter.current++;
     } catch (e) {
       Log.e(row.logTag, `page ${counter.current} did not load: ${errorText(e)}`);
     }
     loading.current = false;
-    if (mounted.current) {
+    if (shown.live) {
       setShownCounter(counter.current);
       rebuild();
     }
@@ -54,7 +56,8 @@ export function useSourcePicker<M extends Media>(row: SourcePickerRow<M>) {
 
   // Opening: on a later turn, the stored counter, then its page.
   useEffect(() => {
-    mounted.current = true;
+    const thisRun = { live: true };
+    run.current = thisRun;
     const timer = setTimeout(() => {
       try {
         counter.current = Config.instance.getInt(row.pageKey, 0);
@@ -66,7 +69,7 @@ export function useSourcePicker<M extends Media>(row: SourcePickerRow<M>) {
       void _loadMore();
     }, 0);
     return () => {
-      mounted.current = false;
+      thisRun.live = false;
       clearTimeout(timer);
     };
   }, [row, _loadMore]);
@@ -76,7 +79,7 @@ export function useSourcePicker<M extends Media>(row: SourcePickerRow<M>) {
     if (items.length === 0) return;
     try {
       const ok = await row.report(items.map((m) => m.id));
-      if (!mounted.current) return;
+      if (!run.current.live) return;
       if (ok) void _loadMore();
       else showToast('upload viewed failed');
     } catch (e) {
