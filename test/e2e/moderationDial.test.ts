@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describeFlows, type Rig, runFlow, withRig } from './browserRig';
-import { home, inViewport, tab, tap } from './flowSteps';
+import { checkAccessibility, home, inViewport, tab, tap } from './flowSteps';
 
 const CREATORS = JSON.stringify([{ id: 'u-up1', name: 'Uploader One', email: 'up1@plenvo.test', token: 'tk-up1' }]);
 
@@ -59,6 +59,7 @@ describeFlows('moderation entry in the web build', () => {
       const menu = page.locator('[data-testid^="tile-admin-"]').first();
       await menu.waitFor({ timeout: 10_000 });
       expect(await inViewport(page, menu)).toBe(true);
+      await checkAccessibility(page, 'the hot grid with the administrator menu');
       await tap(page, menu);
       await page.getByTestId('itemActionWidget').waitFor({ timeout: 10_000 });
       expect(await inViewport(page, page.getByTestId('itemActionWidget'))).toBe(true);
