@@ -1,7 +1,7 @@
 import '../../test/views/nodePlatform';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import React, { useReducer } from 'react';
@@ -132,6 +132,9 @@ describe('"选择用户列表"', () => {
     expect(PickVideoUploadPage.uploaders).toEqual([new LoginInfo('u1', 'Alice', 'a@plenvo.test', 'tk-a'), new LoginInfo('u2', 'Bob', 'b@plenvo.test', 'tk-b')]);
     expect(Config.instance.getString('creators')).toBe(VALID);
     expect(rebuilds).toBe(1);
+    // The app's picked copy, tokens and all, is gone; the user's file stays.
+    await waitFor(async () => expect((await readdir(join(dir, 'tmp'))).filter((f) => f.endsWith('.json'))).toEqual([]), { timeout: T });
+    expect(existsSync(join(dir, 'list.json'))).toBe(true);
     // In the credential store: a new start reads it back.
     await Config.instance.flush();
     Config.resetForTests();

@@ -58,6 +58,8 @@ export function useModerationDial(s: S, onListSet: () => void, deps: ModerationD
       if (path === null) return;
       if (await fs.fileExists(path)) {
         const bytes = await fs.readBytes(path);
+        // The app's picked copy holds the accounts' tokens in the clear: it goes once read.
+        deleteLater(path);
         const decoder = fs.newStrictUtf8Decoder();
         const text = decoder.write(bytes) + decoder.end();
         const list = uploadersFromText(text);
