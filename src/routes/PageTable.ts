@@ -39,6 +39,12 @@ export interface PageTable {
   ReviewPage: Page<None>;
   /** The review's works full screen, from the one at `index`. */
   ReviewView: Page<{ list: readonly Media[]; index: number }>;
+  PickImageUploadPage: Page<None>;
+  PickVideoUploadPage: Page<None>;
+  Pick3DUploadPage: Page<None>;
+  /** Over a source picker's items, from the one at `index`. */
+  UploadView: Page<{ list: readonly Media[]; index: number }>;
+  UploadingPage: Page<None>;
 }
 
 export type PageName = keyof PageTable;

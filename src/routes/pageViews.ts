@@ -23,4 +23,9 @@ export const pageViews: PageViews = {
   UploadPage: { view: lazyScreen((s) => s.UploadPage) },
   ReviewPage: { view: lazyScreen((s) => s.ReviewPage) },
   ReviewView: { view: lazyScreen((s) => s.ReviewView) },
+  PickImageUploadPage: { view: lazyScreen((s) => s.PickImageUploadPage) },
+  PickVideoUploadPage: { view: lazyScreen((s) => s.PickVideoUploadPage) },
+  Pick3DUploadPage: { view: lazyScreen((s) => s.Pick3DUploadPage) },
+  UploadView: { view: lazyScreen((s) => s.UploadView) },
+  UploadingPage: { view: lazyScreen((s) => s.UploadingPage) },
 };

@@ -1,5 +1,5 @@
 import '../../test/views/nodePlatform';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { toSvg } from 'jdenticon/browser';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,10 +11,12 @@ import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack'
 import { renderScreen } from '../../test/views/renderScreen';
 import { rootNavigator } from '../AppRoute';
 import { Account } from '../account/Account';
+import { PickVideoUploadPage } from '../admin/PickVideoUploadPage';
 import { Config } from '../Config';
 import { DB } from '../DB';
 import { Global } from '../Global';
 import { Log } from '../log';
+import { LoginInfo } from '../pojo/LoginInfo';
 import { setDirsForTests } from '../platform/dirs';
 import { Files } from '../worker/Files';
 import { SettingsPage } from './SettingsPage';
@@ -116,4 +118,58 @@ test('the About row opens the about screen, and its back returns to the settings
   fireEvent.press(screen.getByTestId('aboutPage-back'));
   await waitFor(() => expect(screen.queryByTestId('aboutPage')).toBeNull(), { timeout: T });
   expect(nameShown()).toBe('Personal Center');
+});
+
+describe('the moderation dial', () => {
+  const ALICE = { id: 'u1', name: 'Alice', email: 'a@plenvo.test', token: 'tk-a' };
+  beforeEach(() => {
+    PickVideoUploadPage.uploaders = null;
+  });
+  afterEach(() => {
+    PickVideoUploadPage.uploaders = null;
+  });
+
+  test('is built in the floating slot but never shown: the slot is hidden and takes no touches', async () => {
+    await renderScreen(() => <SettingsPage />);
+    const slot = screen.getByTestId('settingsPage-floatingSlot', { includeHiddenElements: true });
+    expect(slot).toHaveProp('pointerEvents', 'none');
+    expect(within(slot).getByTestId('moderationDial', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('moderationDial')).toBeNull();
+  });
+
+  test.each([
+    ['a list, its extra members dropped', JSON.stringify([{ ...ALICE, extra: true }]), [new LoginInfo('u1', 'Alice', 'a@plenvo.test', 'tk-a')]],
+    ['an invalid text', '[{"id":"u1"', null],
+    ['an element that does not convert', JSON.stringify([{ id: 'u1', name: 'Alice', email: 'a@plenvo.test' }]), null],
+    ['an empty array', '[]', null],
+    ['nothing', '', null],
+  ])('"creators" holding %s: the uploaders after the first build', async (_what, stored, uploaders) => {
+    if (stored !== '') Config.instance.putString('creators', stored);
+    // Stored, but not loaded before the settings screen is built.
+    expect(PickVideoUploadPage.uploaders).toBeNull();
+    await renderScreen(() => <SettingsPage />);
+    expect(PickVideoUploadPage.uploaders).toEqual(uploaders);
+  });
+
+  test('a stored text that does not convert leaves a list already set as it was', async () => {
+    const set = [new LoginInfo('u2', 'Bob', 'b@plenvo.test', 'tk-b')];
+    PickVideoUploadPage.uploaders = set;
+    Config.instance.putString('creators', 'not json');
+    await renderScreen(() => <SettingsPage />);
+    expect(PickVideoUploadPage.uploaders).toBe(set);
+  });
+
+  test('every build reads "creators" again', async () => {
+    await signIn();
+    await renderScreen(() => <SettingsPage />);
+    expect(PickVideoUploadPage.uploaders).toBeNull();
+    Config.instance.putString('creators', JSON.stringify([ALICE]));
+    // A rebuild: the own page opened from the header and closed.
+    fireEvent.press(screen.getByTestId('settingsPage-user'));
+    await screen.findByTestId('accountPage', {}, { timeout: T });
+    expect(PickVideoUploadPage.uploaders).toBeNull();
+    fireEvent.press(screen.getByTestId('profileHeader-back'));
+    await waitFor(() => expect(screen.queryByTestId('accountPage')).toBeNull(), { timeout: T });
+    expect(PickVideoUploadPage.uploaders).toEqual([new LoginInfo('u1', 'Alice', 'a@plenvo.test', 'tk-a')]);
+  });
 });

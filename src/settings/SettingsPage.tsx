@@ -19,6 +19,8 @@ import { PageScaffold } from '../widget/PageScaffold';
 import { AboutPage } from './AboutPage';
 import { CleanCacheWidget } from './CleanCacheWidget';
 import { LockscreenSettingsWidget } from './LockscreenSettingsWidget';
+import { ModerationDial } from './ModerationDial';
+import { loadStoredUploaders } from './uploaderList';
 import { WallPaperSettingsWidget } from './WallPaperSettingsWidget';
 import { useSettingsPage, type SettingsPageDeps } from './useSettingsPage';
 
@@ -33,8 +35,13 @@ const openAbout = () => void rootNavigator.push(new AppRoute(() => <AboutPage />
 
 export function SettingsPage() {
   const s = useS();
-  const { name, avatar, onHeaderTap } = useSettingsPage(pageDeps);
+  const { name, avatar, onHeaderTap, rebuildIfShown } = useSettingsPage(pageDeps);
   const shownName = name ?? s.user_center;
+  /** The moderation dial, built with every build of the screen: the uploader list is loaded from the credential store here. */
+  const _buildFloatingActionBar = () => {
+    loadStoredUploaders();
+    return <ModerationDial onListSet={rebuildIfShown} />;
+  };
   return (
     <PageScaffold testID="settingsPage" title={s.setting}>
       <View style={styles.page} testID="settings-page">
@@ -57,7 +64,9 @@ export function SettingsPage() {
           </Pressable>
         </ScrollView>
         {/* The floating-button slot: built with the screen, but never shown and never touched. */}
-        <View style={styles.hidden} pointerEvents="none" testID="settingsPage-floatingSlot" />
+        <View style={styles.hidden} pointerEvents="none" testID="settingsPage-floatingSlot">
+          {_buildFloatingActionBar()}
+        </View>
       </View>
     </PageScaffold>
   );

@@ -4,7 +4,7 @@
  * in (and on to the own page once it pops true) or to the own page, and the
  * screen is built again when the own page closes.
  */
-import { useCallback, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Account } from '../account/Account';
 
 export interface SettingsPageDeps {
@@ -17,6 +17,16 @@ export interface SettingsPageDeps {
 export function useSettingsPage(deps: SettingsPageDeps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { signIn, openOwnPage } = deps;
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const rebuildIfShown = useCallback(() => {
+    if (shown.current) rebuild();
+  }, []);
 
   const onHeaderTap = useCallback(async (): Promise<void> => {
     if (!Account.uid) {
@@ -31,5 +41,6 @@ export function useSettingsPage(deps: SettingsPageDeps) {
     name: Account.name,
     avatar: Account.uid ? Account.avatar : '',
     onHeaderTap,
+    rebuildIfShown,
   };
 }

@@ -256,6 +256,9 @@ export class FixtureServer {
     if (path === '/time') return this._send(res, path, 200, 'application/json', JSON.stringify({ code: 0, data: { t: String(this.now()) } }));
     if (SIGNED_PREFIXES.some((p) => path.startsWith(p))) return this._signed(req, res, path, rec);
     if (path.startsWith('/src/')) {
+      // A held source call answers once released.
+      const held = this._holds.get(path);
+      if (held) await held.released;
       const ret = this.src.answer(path.substring(4), url.searchParams, body, this.url);
       if (ret) return this._send(res, path, 200, 'application/json', JSON.stringify(this._reply(path, () => ret)));
     }
