@@ -1,20 +1,20 @@
 /**
  * The root view: the navigator whose home is the hidden web view's layer
- * under the platform's start page, the route table, the observers, the
- * locales and the themes.
+ * under the platform's start page, the page table's screens, the observers,
+ * the locales and the themes.
  */
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appGridHost } from './account/appGridHost';
 import { AppNavigator } from './AppRoute';
 import { FeedbackCapture } from './FeedbackCapture';
 import { Global } from './Global';
 import { AppLocalizationDelegate, supportedLocales } from './generated/l10n';
 import { Localizations } from './l10n/Localizations';
 import type { Locale } from './Locale';
-import { lazyScreen } from './lazyScreen';
 import { installExpiredLoginRedirect } from './net/ExpiredLoginRedirect';
 import { GestureRoot } from './platform/gestureRoot';
 import { isAndroid } from './platform/os';
@@ -24,6 +24,7 @@ import { JsWebViewHost } from './translator/JsWebViewHost';
 import { installUpgradeDialogs } from './UpgradeDialog';
 import { setPageViews } from './routes/openPage';
 import { pageViews } from './routes/pageViews';
+import { gridHost } from './widget/gridHost';
 
 /** Material red, shade 500. */
 const RED_500 = '#F44336';
@@ -45,9 +46,6 @@ const COVER = DefaultTheme.colors.background;
 installExpiredLoginRedirect({ toast: showToast });
 installUpgradeDialogs(showToast);
 
-/** The settings screen, loaded with the screens after the first one. */
-export const SettingsPage = lazyScreen((s) => s.SettingsPage);
-
 /** The hidden script web view, which lives under every page (a view test may leave it out). */
 export const rootLayers: { webView?: React.ComponentType } = { webView: JsWebViewHost };
 
@@ -67,6 +65,7 @@ function Home() {
 }
 
 setPageViews(pageViews);
+gridHost.install(appGridHost);
 
 export interface MyAppProps {
   /** The preferred locales, most preferred first; the device's by default. */
@@ -79,7 +78,7 @@ export function MyApp({ locales }: MyAppProps) {
     <AppNavigator
       title="Plenvo"
       home={Home}
-      routes={{ '/settings': SettingsPage }}
+     
       theme={scheme === 'dark' ? darkTheme : lightTheme}
       pageObserver={Global.routeObserver}
     />

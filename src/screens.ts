@@ -20,7 +20,6 @@ export { PreViewPage } from './preview/PreViewPage';
 export { AboutPage } from './settings/AboutPage';
 export { SelectMediaPage } from './settings/SelectMediaPage';
 export { UploadPage } from './upload/UploadPage';
-export { browserRoute } from './BrowserPage';
 export { ColoredCircularProgressIndicator } from './colorsindicator/ColoredCircularProgressIndicator';
 export { ColoredLinearProgressIndicator } from './colorsindicator/ColoredLinearProgressIndicator';
 export { HomePage } from './home/HomePage';

@@ -9,11 +9,12 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useTheme } from '@react-navigation/native';
+import { useTheme } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useS } from '../generated/l10n';
 import { Palette, Sizes } from '../Palette';
+import { Navigator } from '../routes/Navigator';
 import { StringUtils, argbToCss } from '../Utils';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { Identicon } from '../widget/Identicon';
@@ -72,7 +73,7 @@ export interface HeaderFrameProps extends HeaderWidgetProps {
 export function HeaderDelegateFrame(p: HeaderFrameProps) {
   const s = useS();
   const theme = useTheme();
-  const navigation = useNavigation();
+  const thisPage = Navigator.usePage();
   const { width } = useWindowDimensions();
   const t = HeaderDelegate.collapsed(p.shrinkOffset, p.topInset);
   const extent = Math.max(HeaderDelegate.EXPANDED - p.shrinkOffset, HeaderDelegate.minExtent(p.topInset));
@@ -101,7 +102,7 @@ export function HeaderDelegateFrame(p: HeaderFrameProps) {
           style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(HeaderDelegate.makeStickyHeaderBgColor(p.shrinkOffset, p.topInset)) }]}
           testID="profileHeader-bar"
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="profileHeader-back" onPress={() => navigation.goBack()} style={styles.iconButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="profileHeader-back" onPress={() => thisPage.back()} style={styles.iconButton}>
           <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
         </Pressable>
         <View style={styles.fill} />

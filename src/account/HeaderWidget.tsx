@@ -6,10 +6,9 @@
  */
 import React, { useCallback } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppRoute, rootNavigator, useClosePage } from '../AppRoute';
 import { useS } from '../generated/l10n';
+import { Navigator } from '../routes/Navigator';
 import { showMenu } from '../widget/showMenu';
-import { DeleteAccountPage } from './DeleteAccountPage';
 import { HeaderDelegateFrame } from './HeaderDelegate';
 import { MENU_DELETE, MENU_LOGOUT, useHeaderInner } from './useHeaderInner';
 
@@ -29,12 +28,12 @@ export function HeaderWidget(props: HeaderWidgetProps) {
   return <HeaderInnerWidget {...props} />;
 }
 
-const openDeleteAccount = (email: string) => rootNavigator.push(new AppRoute(() => <DeleteAccountPage email={email} />));
+const openDeleteAccount = (email: string) => Navigator.open('DeleteAccountPage', { email });
 
 export function HeaderInnerWidget({ uid, name, isSelf, shrinkOffset, tabIndex, onTab }: HeaderWidgetProps) {
   const s = useS();
   const insets = useSafeAreaInsets();
-  const closePage = useClosePage<boolean>();
+  const { close: closePage } = Navigator.usePage<boolean>();
   const { avatarFile, onAvatarTap, onMenuSelected } = useHeaderInner(uid, isSelf, { fileTooBig: s.file_size_too_big, closePage, openDeleteAccount });
   const onMenu = useCallback(() => {
     void showMenu(

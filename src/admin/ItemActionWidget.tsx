@@ -4,7 +4,8 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { PopRoute, rootNavigator } from '../AppRoute';
+import { PopRoute } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { Palette } from '../Palette';
 import type { Media } from '../pojo/Media';
 import { ZhText } from '../widget/ZhText';
@@ -19,10 +20,10 @@ export function ItemActionWidget({ media }: { media: Media }) {
 
 /** Opens the sheet as a modal route over the current page; a tap beside it closes it. */
 export function showItemActions(media: Media): void {
-  void rootNavigator.push(
+  void Navigator.push(
     new PopRoute(() => (
       <View style={styles.backdrop}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={styles.fill} onPress={() => rootNavigator.pop()} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={styles.fill} onPress={() => Navigator.pop()} />
         <ItemActionWidget media={media} />
       </View>
     )),

@@ -6,7 +6,7 @@
  */
 import { useReducer, useState } from 'react';
 import { Account } from '../account/Account';
-import { rootNavigator } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { DB } from '../DB';
 import { bus, EventLoadHD } from '../events';
 import { useFeedback } from '../FeedbackCapture';
@@ -95,7 +95,7 @@ export function useInfoTool(media: Media, deps: InfoToolDeps, mediaViewLife = 0)
 
   const openFeedback = (): void =>
     feedbackCapture.show(async (feedback) => {
-      Loading.show(rootNavigator);
+      Loading.show(Navigator);
       // A failure of the call itself leaves the overlay and the sheet up.
       const sent = await Repo.feedback({
         uid: Account.uid,

@@ -5,7 +5,8 @@
  * its checks. The token goes to the server only.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { type NavigatorHandle } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import type { S } from '../generated/l10n';
 import { Loading } from '../Loading';
 import { Log } from '../log';
@@ -27,7 +28,7 @@ export interface UploadBottomSheetDeps {
 const DEFAULT_DEPS: UploadBottomSheetDeps = {
   translate: (t) => BaiduTranslator.translate(t),
   upload: (a) => Repo.upload(a),
-  navigator: rootNavigator,
+  navigator: Navigator,
 };
 
 export interface UploadBottomSheetFields {
