@@ -4,15 +4,17 @@
  * pushed over the overlay meanwhile (the sign-in screen after an expired
  * sign-in) stays where it is.
  */
-import React, { useEffect } from 'react';
+import React, { useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PopRoute, type NavigatorHandle } from './AppRoute';
-import { lazyScreen } from './lazyScreen';
 import { Navigator } from './routes/Navigator';
 
-const ColoredCircularProgressIndicator = lazyScreen((s) => s.ColoredCircularProgressIndicator);
-
 export class Loading {
+  /**
+   * The overlay's indicator. The root hands in the colour-cycling one, which
+   * loads with the screens after the first; until then the text shows alone.
+   */
+  static indicator: ComponentType = () => null;
   static _lastNav: NavigatorHandle | undefined;
   static _lastRoute: PopRoute | undefined;
   /** Set while `dismiss` pops, so the overlay's own back handling lets it go. */
@@ -77,7 +79,7 @@ function Progress({ text }: { text: string }) {
         </Pressable>
       </View>
       <View style={styles.center}>
-        <ColoredCircularProgressIndicator />
+        <Loading.indicator />
         <View style={{ height: 16 }} />
         <Text style={styles.text}>{text}</Text>
       </View>

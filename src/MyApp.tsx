@@ -20,6 +20,8 @@ import { GestureRoot } from './platform/gestureRoot';
 import { isAndroid } from './platform/os';
 import { StartPage } from './platform/startPage';
 import { showToast, ToastHost } from './platform/toast';
+import { lazyScreen } from './lazyScreen';
+import { Loading } from './Loading';
 import { JsWebViewHost } from './translator/JsWebViewHost';
 import { installUpgradeDialogs } from './UpgradeDialog';
 import { setPageViews } from './routes/openPage';
@@ -64,7 +66,10 @@ function Home() {
   );
 }
 
+// The root hands the shared parts what lies above them: the page table's
+// screens, the overlay's indicator and the grids' host (none of them imports a screen).
 setPageViews(pageViews);
+Loading.indicator = lazyScreen((s) => s.ColoredCircularProgressIndicator);
 gridHost.install(appGridHost);
 
 export interface MyAppProps {

@@ -20,7 +20,6 @@ import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { Identicon } from '../widget/Identicon';
 import { ZhText } from '../widget/ZhText';
 import { avatarUrl } from './Account';
-import type { HeaderWidgetProps } from './HeaderWidget';
 
 /** The bar's colour when collapsed: the app's dark blue. */
 const STICKY_BAR = 0xff111d2f;
@@ -59,6 +58,19 @@ export const HeaderDelegate = {
 };
 
 const alphaOf = (t: number): number => Math.trunc(Math.min(255, Math.max(0, t * 255)));
+
+/** What a profile header is given by its page. */
+export interface HeaderWidgetProps {
+  uid: string | null | undefined;
+  name: string | null | undefined;
+  /** Whether the header shows the signed-in user (avatar change and menu). */
+  isSelf: boolean;
+  /** How far the grid below has scrolled the header in. */
+  shrinkOffset: number;
+  /** The selected tab, and what a tap on a tab does. */
+  tabIndex: number;
+  onTab: (index: number) => void;
+}
 
 /** The header's values and the inner state's: the shrink, the avatar uploaded from it, its handlers. */
 export interface HeaderFrameProps extends HeaderWidgetProps {

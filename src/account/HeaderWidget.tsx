@@ -9,20 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useS } from '../generated/l10n';
 import { Navigator } from '../routes/Navigator';
 import { showMenu } from '../widget/showMenu';
-import { HeaderDelegateFrame } from './HeaderDelegate';
+import { HeaderDelegateFrame, type HeaderWidgetProps } from './HeaderDelegate';
 import { MENU_DELETE, MENU_LOGOUT, useHeaderInner } from './useHeaderInner';
 
-export interface HeaderWidgetProps {
-  uid: string | null | undefined;
-  name: string | null | undefined;
-  /** Whether the header shows the signed-in user (avatar change and menu). */
-  isSelf: boolean;
-  /** How far the grid below has scrolled the header in. */
-  shrinkOffset: number;
-  /** The selected tab, and what a tap on a tab does. */
-  tabIndex: number;
-  onTab: (index: number) => void;
-}
+export type { HeaderWidgetProps } from './HeaderDelegate';
 
 export function HeaderWidget(props: HeaderWidgetProps) {
   return <HeaderInnerWidget {...props} />;

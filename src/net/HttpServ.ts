@@ -24,7 +24,7 @@ import {
   type LoopbackRequest,
   type LoopbackServer,
 } from '../platform/loopback/httpServer';
-import { cancelBody, type LoopbackStream } from './HttpServTypes';
+import { cancelBody, type FetchedReply, type HttpServFetchers, type LoopbackStream, type ReplyHeaders } from './HttpServTypes';
 
 const TAG = 'HttpServ';
 
@@ -34,28 +34,7 @@ const playlistParser = lazyModule(() => import('../hlsparser/HlsPlaylistParser')
 /** Takes a request's "param" text and answers a text (or a promise of one). */
 export type Controller = (param: string) => unknown;
 
-/** Header names with their values, as the HTTP client hands them over. */
-export type ReplyHeaders =
-  | Readonly<Record<string, string | readonly string[] | undefined>>
-  | { forEach(cb: (value: string, name: string) => void): void };
-
-export interface FetchedReply<T> {
-  headers?: ReplyHeaders;
-  data?: T | null;
-}
-
-/** The cached fetchers the server relays through. */
-export interface HttpServFetchers {
-  /** A GET answered as text (playlists). */
-  getString(url: string): Promise<FetchedReply<string>>;
-  /** A GET answered as bytes (shared ".gif" segments); `token` cancels it. */
-  getBytes(url: string, token?: AbortSignal): Promise<FetchedReply<Uint8Array | ArrayBuffer | number[]>>;
-  /**
-   * A GET answered as a stream (other segments), handed on to the player
-   * while it arrives. Without it, segments are fetched whole by `getBytes`.
-   */
-  getStream?(url: string): Promise<FetchedReply<LoopbackStream>>;
-}
+export type { FetchedReply, HttpServFetchers, ReplyHeaders } from './HttpServTypes';
 
 /** The server's cancellation of a fetch in flight. */
 export class FetchCancelledError extends Error {}

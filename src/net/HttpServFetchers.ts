@@ -3,7 +3,7 @@
  * client, with the server's AbortSignal turned into the client's token.
  */
 import { CancelToken } from './HttpClient';
-import type { HttpServFetchers } from './HttpServ';
+import type { HttpServFetchers } from './HttpServTypes';
 import { httpPcGetBytes, httpPcGetStream, httpPcGetString } from './repo';
 
 function tokenOf(signal: AbortSignal | undefined): CancelToken | undefined {

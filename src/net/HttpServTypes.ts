@@ -51,3 +51,26 @@ export interface LoopbackServer {
 
 /** The platform has no loopback server at all (the web build). */
 export class LoopbackUnavailableError extends Error {}
+
+/** Header names with their values, as the HTTP client hands them over. */
+export type ReplyHeaders =
+  | Readonly<Record<string, string | readonly string[] | undefined>>
+  | { forEach(cb: (value: string, name: string) => void): void };
+
+export interface FetchedReply<T> {
+  headers?: ReplyHeaders;
+  data?: T | null;
+}
+
+/** The cached fetchers the server relays through. */
+export interface HttpServFetchers {
+  /** A GET answered as text (playlists). */
+  getString(url: string): Promise<FetchedReply<string>>;
+  /** A GET answered as bytes (shared ".gif" segments); `token` cancels it. */
+  getBytes(url: string, token?: AbortSignal): Promise<FetchedReply<Uint8Array | ArrayBuffer | number[]>>;
+  /**
+   * A GET answered as a stream (other segments), handed on to the player
+   * while it arrives. Without it, segments are fetched whole by `getBytes`.
+   */
+  getStream?(url: string): Promise<FetchedReply<LoopbackStream>>;
+}

@@ -9,7 +9,7 @@ import { Account } from '../account/Account';
 import { Navigator } from '../routes/Navigator';
 import { DB } from '../DB';
 import { bus, EventLoadHD } from '../events';
-import { useFeedback } from '../FeedbackCapture';
+import { useFeedback } from '../feedback/useFeedback';
 import { Loading } from '../Loading';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';

@@ -15,6 +15,8 @@ import { FeedbackCapture } from '../../src/FeedbackCapture';
 import { Global } from '../../src/Global';
 import { AppLocalizationDelegate } from '../../src/generated/l10n';
 import { Localizations } from '../../src/l10n/Localizations';
+import { lazyScreen } from '../../src/lazyScreen';
+import { Loading } from '../../src/Loading';
 import { Log } from '../../src/log';
 import { RouteNaviObserver } from '../../src/RouteNaviObserver';
 import { EN_US, type Locale } from '../../src/Locale';
@@ -26,6 +28,7 @@ import { gridHost } from '../../src/widget/gridHost';
 import type { Theme } from '@react-navigation/native';
 
 setPageViews(pageViews);
+Loading.indicator = lazyScreen((s) => s.ColoredCircularProgressIndicator);
 gridHost.install(appGridHost);
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
