@@ -6,13 +6,16 @@
  * Dialogs, bottom sheets and the loading overlay are `PopRoute`s:
  * transparent modal routes, so the navigator observer sees them like pages.
  */
-import { createNavigationContainerRef, NavigationContainer, StackActions, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions, useNavigation, type Theme } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { type ComponentType, type ReactElement } from 'react';
 import { Easing } from 'react-native';
 import { followBackKey, routeDepthChanged } from './platform/backKey';
+import type { NavigatorHandle } from './routes/NavigatorHandle';
 import { RouteNaviObserver, type PageRouteObserver, type RouteKey } from './RouteNaviObserver';
 import { Palette } from './Palette';
+
+export type { NavigatorHandle } from './routes/NavigatorHandle';
 
 export interface RouteSettings {
   name?: string;
@@ -56,18 +59,6 @@ const SCREEN_OF_KIND = { page: 'AppRoute', popup: 'PopRoute', fade: 'FadeRoute' 
 /** The navigator screens that host pushed routes. */
 const ROUTE_SCREENS: ReadonlySet<string> = new Set(Object.values(SCREEN_OF_KIND));
 
-/** What code outside the pages uses to navigate. */
-export interface NavigatorHandle {
-  push<T>(route: AppRoute<T>): Promise<T | undefined>;
-  /** Pushes a route of the route table ("/settings"). */
-  pushNamed(name: string): Promise<unknown>;
-  /** Pops the top route with an optional result. */
-  pop(result?: unknown): void;
-  /** Removes this route wherever it stands, leaving the routes above it. */
-  removeRoute(route: AppRoute<unknown>): void;
-  canPop(): boolean;
-}
-
 type Params = { AppRoute: { id: number }; PopRoute: { id: number }; FadeRoute: { id: number } } & Record<string, object | undefined>;
 
 export const navigationRef = createNavigationContainerRef<Params>();
@@ -87,10 +78,6 @@ export const rootNavigator: NavigatorHandle = {
       const state = navigationRef.getRootState();
       if (state) learnKeys(state.routes as { key: string; name: string; params?: object }[]);
     });
-  },
-  pushNamed(name: string): Promise<unknown> {
-    navigationRef.dispatch(StackActions.push(name));
-    return Promise.resolve(undefined);
   },
   pop(result?: unknown): void {
     const top = navigationRef.getCurrentRoute();
@@ -196,8 +183,6 @@ const Stack = createStackNavigator();
 
 export interface AppNavigatorProps {
   home: ComponentType;
-  /** The route table: name → page. */
-  routes: Record<string, ComponentType>;
   theme?: Theme;
   pageObserver?: PageRouteObserver;
   /** The app's title: the web build's tab keeps it whatever page is shown. */
@@ -240,9 +225,6 @@ export function AppNavigator(props: AppNavigatorProps): ReactElement {
     >
       <Stack.Navigator initialRouteName="home" screenOptions={pageOptions}>
         <Stack.Screen name="home" component={props.home} />
-        {Object.entries(props.routes).map(([name, page]) => (
-          <Stack.Screen key={name} name={name} component={page} />
-        ))}
         <Stack.Screen name="AppRoute" component={RouteHost as ComponentType} />
         <Stack.Screen name="PopRoute" component={RouteHost as ComponentType} options={popupOptions} />
         <Stack.Screen name="FadeRoute" component={RouteHost as ComponentType} options={fadeOptions} />
@@ -252,24 +234,65 @@ export function AppNavigator(props: AppNavigatorProps): ReactElement {
 }
 
 /** The pushed route object of the page being built, if it is an AppRoute. */
-export function useAppRouteId(): number | undefined {
+function useAppRouteId(): number | undefined {
   return React.useContext(RouteIdContext);
 }
 
-/**
- * Closes the pushed page being built with a result, wherever it stands in
- * the stack (routes above it stay). Once the page has gone it does nothing,
- * so a late call can never close another page.
- */
-export function useClosePage<T>(): (result?: T) => void {
+/** A page about to be removed from the navigator. */
+export interface LeaveEvent {
+  /** The removal is a step back (back key, back gesture, back button), not a close or a removal from elsewhere. */
+  readonly back: boolean;
+  /** Keeps the page. */
+  prevent(): void;
+  /** Lets a kept removal go on after all. */
+  proceed(): void;
+}
+
+/** The page being built, as its own views see it. */
+export interface PageHandle<T = unknown> {
+  /**
+   * Closes this page with a result, wherever it stands in the stack (routes
+   * above it stay). Once the page has gone it does nothing, so a late call
+   * can never close another page.
+   */
+  close(result?: T): void;
+  /** A step back from this page, as the back key takes it (a page that hears its leaving may keep itself). */
+  back(): void;
+  /** Whether swiping the page away goes back (on for pages, unless turned off). */
+  setSwipeBack(enabled: boolean): void;
+  /** Hears each attempt to remove this page; returns the unsubscribe. */
+  onLeave(listener: (e: LeaveEvent) => void): () => void;
+}
+
+export function usePage<T = unknown>(): PageHandle<T> {
   const id = useAppRouteId();
-  return React.useCallback(
-    (result?: T) => {
-      const entry = id === undefined ? undefined : _entries.get(id);
-      if (!entry) return;
-      entry.route.result = result;
-      rootNavigator.removeRoute(entry.route);
-    },
-    [id],
+  const navigation = useNavigation();
+  return React.useMemo<PageHandle<T>>(
+    () => ({
+      close(result?: T) {
+        if (id === undefined) {
+          // The navigator's own first screen: a plain step back.
+          if (navigation.canGoBack()) navigation.goBack();
+          return;
+        }
+        const entry = _entries.get(id);
+        if (!entry) return;
+        entry.route.result = result;
+        rootNavigator.removeRoute(entry.route);
+      },
+      back() {
+        navigation.goBack();
+      },
+      setSwipeBack(enabled: boolean) {
+        navigation.setOptions({ gestureEnabled: enabled });
+      },
+      onLeave(listener) {
+        return navigation.addListener('beforeRemove', (e) => {
+          const type = e.data.action.type;
+          listener({ back: type === 'GO_BACK' || type === 'POP', prevent: () => e.preventDefault(), proceed: () => navigation.dispatch(e.data.action) });
+        });
+      },
+    }),
+    [id, navigation],
   );
 }

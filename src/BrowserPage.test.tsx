@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 import { AppSettings } from './AppSettings';
-import { AppNavigator, rootNavigator } from './AppRoute';
+import { AppNavigator, AppRoute, rootNavigator } from './AppRoute';
 import { AppLocalizationDelegate, supportedLocales } from './generated/l10n';
 import { Localizations } from './l10n/Localizations';
 import { EN_US } from './Locale';
@@ -16,7 +16,7 @@ import { ToastHost } from './platform/toast';
 import { RouteNaviObserver } from './RouteNaviObserver';
 import { DESKTOP_USER_AGENT } from './translator/JsWebView';
 import { FixtureServer } from '../test/fixtureServer/FixtureServer';
-import { BrowserPage, browserRoute } from './BrowserPage';
+import { BrowserPage } from './BrowserPage';
 
 jest.setTimeout(60_000);
 
@@ -61,12 +61,12 @@ function Home() {
 async function openBrowser(url: string): Promise<NodeWebView> {
   render(
     <Localizations delegates={[AppLocalizationDelegate]} supportedLocales={supportedLocales} locales={[EN_US]}>
-      <AppNavigator home={Home} routes={{}} />
+      <AppNavigator home={Home} />
       <ToastHost />
     </Localizations>,
   );
   await waitFor(() => expect(screen.getByText('home page')).toBeTruthy(), SLOW);
-  act(() => void rootNavigator.push(browserRoute(url)));
+  act(() => void rootNavigator.push(new AppRoute(() => <BrowserPage url={url} />)));
   await waitFor(() => expect(openWebViews.size).toBe(1), SLOW);
   return [...openWebViews][0];
 }

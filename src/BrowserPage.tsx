@@ -4,16 +4,16 @@
  * the menu and close. Pushed under the route name "BrowserPage".
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation, useTheme } from '@react-navigation/native';
+import { useTheme } from '@react-navigation/native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import React, { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppRoute } from './AppRoute';
 import { ColorfulLinearProgressIndicator } from './colorsindicator/ColorfulLinearProgressIndicator';
 import { INDICATOR_COLORS } from './colorsindicator/tweens';
 import { PlatformWebView } from './platform/webView';
+import { Navigator } from './routes/Navigator';
 import { isDevelopmentBuild } from './platform/webViewTypes';
 import { DESKTOP_USER_AGENT } from './translator/JsWebView';
 import { ControllerDataWidget } from './widget/ControllerDataWidget';
@@ -29,19 +29,19 @@ export interface BrowserPageProps {
 }
 
 function BrowserPageView({ url }: BrowserPageProps) {
-  const navigation = useNavigation();
+  const thisPage = Navigator.usePage();
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
   const closing = useRef(false);
   const nav = useMemo<BrowserNavigator>(
     () => ({
-      canPop: () => navigation.canGoBack(),
+      canPop: () => Navigator.canPop(),
       pop: () => {
         closing.current = true;
-        navigation.goBack();
+        thisPage.back();
       },
     }),
-    [navigation],
+    [thisPage],
   );
   const searchField = useRef<TextInput | null>(null);
   const b = useBrowserPage(nav, searchField);
@@ -49,14 +49,13 @@ function BrowserPageView({ url }: BrowserPageProps) {
 
   // The page's own swipes belong to the page; the back key and gestures walk its history first.
   useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-    return navigation.addListener('beforeRemove', (e) => {
-      const type = e.data.action.type;
-      if (closing.current || (type !== 'GO_BACK' && type !== 'POP')) return;
-      e.preventDefault();
+    thisPage.setSwipeBack(false);
+    return thisPage.onLeave((e) => {
+      if (closing.current || !e.back) return;
+      e.prevent();
       void onBack();
     });
-  }, [navigation, onBack]);
+  }, [thisPage, onBack]);
 
   // Dark icons on a light bar, once the route has settled.
   useEffect(() => {
@@ -142,11 +141,6 @@ Object.defineProperty(BrowserPage, 'usePcMode', {
     browserMode.usePcMode = v;
   },
 });
-
-/** The route that shows a browser page, under the route name "BrowserPage". */
-export function browserRoute(url: string): AppRoute {
-  return new AppRoute(() => <BrowserPage url={url} />, { settings: { name: 'BrowserPage', arguments: url } });
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -8,12 +8,12 @@
  * when the handler fails, so that what the handler left up (the loading
  * overlay) can be left with the back action and the user can send again.
  */
-import React, { createContext, useCallback, useContext, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FeedbackContext, type FeedbackController, type FeedbackHandler } from './feedback/useFeedback';
 import { laterScreens, lazyScreen } from './lazyScreen';
 import { Log } from './log';
-import type { Feedback } from './net/repo';
 import { Palette } from './Palette';
 import type { Stroke } from './widget/FeedbackDrawing';
 
@@ -23,24 +23,7 @@ const FeedbackDrawing = lazyScreen((s) => s.FeedbackDrawing);
 
 const TAG = 'FeedbackCapture';
 
-/** Runs when the user sends; the sheet closes when it has finished. */
-export type FeedbackHandler = (feedback: Feedback) => Promise<void> | void;
-
-export interface FeedbackController {
-  /** Opens the sheet; a sheet already open takes the new handler. */
-  show(handler: FeedbackHandler): void;
-  /** Closes the sheet without sending. */
-  hide(): void;
-}
-
-const FeedbackContext = createContext<FeedbackController | null>(null);
-
-/** The feedback sheet of the wrapper around the app. */
-export function useFeedback(): FeedbackController {
-  const c = useContext(FeedbackContext);
-  if (!c) throw new Error('useFeedback needs the FeedbackCapture wrapper around the app');
-  return c;
-}
+export { useFeedback, type FeedbackController, type FeedbackHandler } from './feedback/useFeedback';
 
 export interface FeedbackCaptureProps {
   /** What a touch on the app does when the sheet opens: draw on it, or use it. */

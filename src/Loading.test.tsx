@@ -9,10 +9,6 @@ function Home() {
   return <Text>home page</Text>;
 }
 
-function Named() {
-  return <Text>named page</Text>;
-}
-
 const settle = async () => {
   await act(async () => {
     jest.advanceTimersByTime(700);
@@ -30,7 +26,7 @@ describe('navigator, observer and loading overlay', () => {
 
   test('pages push and pop with results; the covered route is told, by the page-route observer first', async () => {
     const pageObserver = new PageRouteObserver();
-    render(<AppNavigator home={Home} routes={{ '/settings': Named }} pageObserver={pageObserver} />);
+    render(<AppNavigator home={Home} pageObserver={pageObserver} />);
     await settle();
     const observer = RouteNaviObserver.instance;
     expect(observer.currentContext).toBe(rootNavigator);
@@ -52,15 +48,10 @@ describe('navigator, observer and loading overlay', () => {
     await expect(result).resolves.toBe(true);
     expect(calls).toEqual([false, true]);
     expect(heard).toEqual(['didPushNext', 'listener false', 'didPopNext', 'listener true']);
-
-    act(() => void rootNavigator.pushNamed('/settings'));
-    await settle();
-    expect(screen.getByText('named page')).toBeTruthy();
-    expect(observer.routes).toHaveLength(2);
   });
 
   test('a second show replaces the first overlay; dismiss answers true once; back takes the overlay down only', async () => {
-    render(<AppNavigator home={Home} routes={{}} />);
+    render(<AppNavigator home={Home} />);
     await settle();
     act(() => void rootNavigator.push(new AppRoute(() => <View><Text>work page</Text></View>)));
     await settle();
@@ -99,7 +90,7 @@ describe('navigator, observer and loading overlay', () => {
   });
 
   test('dismiss removes the overlay itself, not a page pushed over it', async () => {
-    render(<AppNavigator home={Home} routes={{}} />);
+    render(<AppNavigator home={Home} />);
     await settle();
     act(() => Loading.show(rootNavigator));
     await settle();

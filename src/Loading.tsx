@@ -4,16 +4,18 @@
  * pushed over the overlay meanwhile (the sign-in screen after an expired
  * sign-in) stays where it is.
  */
-import { useNavigation } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React, { useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PopRoute, type NavigatorHandle } from './AppRoute';
-import { lazyScreen } from './lazyScreen';
 import { Palette } from './Palette';
-
-const ColoredCircularProgressIndicator = lazyScreen((s) => s.ColoredCircularProgressIndicator);
+import { Navigator } from './routes/Navigator';
 
 export class Loading {
+  /**
+   * The overlay's indicator. The root hands in the colour-cycling one, which
+   * loads with the screens after the first; until then the text shows alone.
+   */
+  static indicator: ComponentType = () => null;
   static _lastNav: NavigatorHandle | undefined;
   static _lastRoute: PopRoute | undefined;
   /** Set while `dismiss` pops, so the overlay's own back handling lets it go. */
@@ -51,34 +53,34 @@ export class Loading {
 
 /** The overlay page: dimmed screen, the indicator and the text, a back button. */
 function Progress({ text }: { text: string }) {
-  const navigation = useNavigation();
+  const thisPage = Navigator.usePage();
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', (e) => {
+      thisPage.onLeave((e) => {
         if (Loading._dismissing) return;
         // A back gesture, the back key or the back button: the overlay goes
         // through dismiss, and nothing else is popped.
-        e.preventDefault();
+        e.prevent();
         if (!Loading.dismiss()) {
           Loading._dismissing = true;
           try {
-            navigation.dispatch(e.data.action);
+            e.proceed();
           } finally {
             Loading._dismissing = false;
           }
         }
       }),
-    [navigation],
+    [thisPage],
   );
   return (
     <View style={styles.screen} testID="loading-overlay">
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => thisPage.back()} style={styles.back}>
           <Text style={styles.backText}>‹</Text>
         </Pressable>
       </View>
       <View style={styles.center}>
-        <ColoredCircularProgressIndicator />
+        <Loading.indicator />
         <View style={{ height: 16 }} />
         <Text style={styles.text}>{text}</Text>
       </View>

@@ -1,30 +1,33 @@
 /**
  * The root view: the navigator whose home is the hidden web view's layer
- * under the platform's start page, the route table, the observers, the
- * locales and the themes.
+ * under the platform's start page, the page table's screens, the observers,
+ * the locales and the themes.
  */
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appGridHost } from './account/appGridHost';
 import { AppNavigator } from './AppRoute';
 import { FeedbackCapture } from './FeedbackCapture';
 import { Global } from './Global';
 import { AppLocalizationDelegate, supportedLocales } from './generated/l10n';
 import { Localizations } from './l10n/Localizations';
 import type { Locale } from './Locale';
-import { lazyScreen } from './lazyScreen';
 import { installExpiredLoginRedirect } from './net/ExpiredLoginRedirect';
 import { GestureRoot } from './platform/gestureRoot';
 import { isAndroid } from './platform/os';
 import { StartPage } from './platform/startPage';
 import { showToast, ToastHost } from './platform/toast';
 import { Palette } from './Palette';
+import { lazyScreen } from './lazyScreen';
+import { Loading } from './Loading';
 import { JsWebViewHost } from './translator/JsWebViewHost';
 import { installUpgradeDialogs } from './UpgradeDialog';
 import { setPageViews } from './routes/openPage';
 import { pageViews } from './routes/pageViews';
+import { gridHost } from './widget/gridHost';
 
 /** "en", "zh", "zh_Hant_HK", "zh_Hant_TW", in this order. */
 export const SUPPORTED_LOCALES: readonly Locale[] = supportedLocales;
@@ -40,9 +43,6 @@ const COVER = DefaultTheme.colors.background;
 // screen; the upgrade offer and its download are shown as dialogs.
 installExpiredLoginRedirect({ toast: showToast });
 installUpgradeDialogs(showToast);
-
-/** The settings screen, loaded with the screens after the first one. */
-export const SettingsPage = lazyScreen((s) => s.SettingsPage);
 
 /** The hidden script web view, which lives under every page (a view test may leave it out). */
 export const rootLayers: { webView?: React.ComponentType } = { webView: JsWebViewHost };
@@ -62,7 +62,11 @@ function Home() {
   );
 }
 
+// The root hands the shared parts what lies above them: the page table's
+// screens, the overlay's indicator and the grids' host (none of them imports a screen).
 setPageViews(pageViews);
+Loading.indicator = lazyScreen((s) => s.ColoredCircularProgressIndicator);
+gridHost.install(appGridHost);
 
 export interface MyAppProps {
   /** The preferred locales, most preferred first; the device's by default. */
@@ -75,7 +79,7 @@ export function MyApp({ locales }: MyAppProps) {
     <AppNavigator
       title="Plenvo"
       home={Home}
-      routes={{ '/settings': SettingsPage }}
+     
       theme={scheme === 'dark' ? darkTheme : lightTheme}
       pageObserver={Global.routeObserver}
     />

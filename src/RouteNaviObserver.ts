@@ -7,7 +7,7 @@
  * turns two lists into the pushes, pops, removals and replacements between
  * them.
  */
-import type { NavigatorHandle } from './AppRoute';
+import type { NavigatorHandle } from './routes/NavigatorHandle';
 
 /** A route as the observer knows it: the navigator's key for it. */
 export type RouteKey = string;

@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 async function offer(force: boolean): Promise<{ answer: () => boolean | undefined | 'open' }> {
-  render(<AppNavigator home={Home} routes={{}} />);
+  render(<AppNavigator home={Home} />);
   await settle();
   let result: boolean | undefined | 'open' = 'open';
   await act(async () => {
@@ -87,7 +87,7 @@ describe('the upgrade offer', () => {
 
 describe('the progress dialog', () => {
   it('shows the fraction, a moving bar for an unknown total, ignores the back key and closes once asked', async () => {
-    render(<AppNavigator home={Home} routes={{}} />);
+    render(<AppNavigator home={Home} />);
     await settle();
     const progress = new UpgradeProgress();
     let dialog!: { close(): void };

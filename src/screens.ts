@@ -3,10 +3,11 @@
  * opens, reached only through `lazyScreen`. They load as one piece, with
  * everything they import: fetched once the first screen is drawn, run when
  * the first of them is needed (the start page asks for the home screen when
- * it goes there). A screen that one of these
- * opens is imported by it as usual and comes along; only code that runs
- * before the first screen (start-up, the root view, the start page and what
- * they install) needs an entry here to reach a view.
+ * it goes there). Every page of the page table has its entry here (the
+ * page views reach it by name); a fragment or sheet that a screen shows is
+ * imported by that screen as usual and comes along. Code that runs before
+ * the first screen (start-up, the root view, the start page and what they
+ * install) needs an entry here to reach any other view.
  */
 export { LoginPage } from './account/LoginPage';
 export { AccountPage } from './account/AccountPage';
@@ -27,7 +28,6 @@ export { PickVideoUploadPage } from './admin/PickVideoUploadPage';
 export { Pick3DUploadPage } from './admin/Pick3DUploadPage';
 export { UploadView } from './admin/UploadView';
 export { UploadingPage } from './admin/UploadingPage';
-export { browserRoute } from './BrowserPage';
 export { ColoredCircularProgressIndicator } from './colorsindicator/ColoredCircularProgressIndicator';
 export { ColoredLinearProgressIndicator } from './colorsindicator/ColoredLinearProgressIndicator';
 export { HomePage } from './home/HomePage';

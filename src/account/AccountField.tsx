@@ -7,9 +7,8 @@
 import { useTheme } from '@react-navigation/native';
 import React, { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import { rootNavigator } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { AppSettings } from '../AppSettings';
-import { browserRoute } from '../BrowserPage';
 import { Constants } from '../Constants';
 import type { S } from '../generated/l10n';
 import { Palette } from '../Palette';
@@ -105,7 +104,7 @@ export function AccountButton(p: { label: string; testID: string; onPress: () =>
 
 /** Opens an agreement page in the in-app browser; its result is ignored. */
 export function openAgreement(page: string): void {
-  void rootNavigator.push(browserRoute(AppSettings.apiBaseUrl + '/' + page));
+  void Navigator.open('BrowserPage', { url: AppSettings.apiBaseUrl + '/' + page });
 }
 
 /** The agreement box (blue while unticked) and the links to the service agreement and the privacy policy. */

@@ -23,7 +23,7 @@ import { pickCountForTests, setNextPickForTests } from '../platform/imagePicker'
 import { shownToasts } from '../platform/toast';
 import { Media } from '../pojo/Media';
 import { Account, avatarUrl } from './Account';
-import { AccountPage, accountRoute } from './AccountPage';
+import { AccountPage } from './AccountPage';
 import { AuthorPage } from './AuthorPage';
 import { HeaderDelegate } from './HeaderDelegate';
 
@@ -200,7 +200,7 @@ describe('profile header', () => {
 
   test('sign-out: signed out at once, the page closes 500 ms later without a value', async () => {
     await signIn();
-    const { closed: popped } = await open(accountRoute());
+    const { closed: popped } = await open(new AppRoute<boolean>(() => <AccountPage />));
     fireEvent.press(await screen.findByTestId('profileHeader-menu'));
     expect(screen.getByText('Logout')).toBeTruthy();
     expect(screen.getByText('Delete account')).toBeTruthy();
@@ -215,7 +215,7 @@ describe('profile header', () => {
 
   test('delete account: coming back without deleting changes nothing; a deletion on the server signs out and closes with true', async () => {
     await signIn();
-    const { closed: popped } = await open(accountRoute());
+    const { closed: popped } = await open(new AppRoute<boolean>(() => <AccountPage />));
     fireEvent.press(await screen.findByTestId('profileHeader-menu'));
     fireEvent.press(screen.getByText('Delete account'));
     expect((await screen.findByTestId('deleteAccountPage-email')).props.value).toBe(FIXTURE_USER.email);

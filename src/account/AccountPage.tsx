@@ -6,7 +6,6 @@
  * deleted.
  */
 import React from 'react';
-import { AppRoute } from '../AppRoute';
 import { Account } from './Account';
 import { ProfileTabsPage } from './ProfileTabsPage';
 import { useAccountPage } from './useAccountPage';
@@ -25,9 +24,4 @@ export function AccountPage() {
       ]}
     />
   );
-}
-
-/** The route that opens the own page (signed in only); it pops true after the account was deleted. */
-export function accountRoute(): AppRoute<boolean> {
-  return new AppRoute<boolean>(() => <AccountPage />, { settings: { name: 'AccountPage' } });
 }

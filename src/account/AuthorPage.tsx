@@ -1,6 +1,5 @@
 /** An author's page: the author's works and likes, page by page, under the profile header (no menu, no avatar change). */
 import React from 'react';
-import { AppRoute } from '../AppRoute';
 import { ProfileTabsPage } from './ProfileTabsPage';
 import { useAuthorPage } from './useAuthorPage';
 
@@ -25,9 +24,4 @@ export function AuthorPage({ uid, name }: AuthorPageProps) {
       ]}
     />
   );
-}
-
-/** The route that opens an author's page, as the preview's author line and the review pager push it. */
-export function authorRoute(uid: string, name: string): AppRoute {
-  return new AppRoute(() => <AuthorPage uid={uid} name={name} />, { settings: { name: 'AuthorPage' } });
 }

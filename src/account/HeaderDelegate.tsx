@@ -9,18 +9,18 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useTheme } from '@react-navigation/native';
+import { useTheme } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useS } from '../generated/l10n';
 import { Constants } from '../Constants';
 import { Palette, Sizes } from '../Palette';
+import { Navigator } from '../routes/Navigator';
 import { StringUtils, argbToCss } from '../Utils';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { Identicon } from '../widget/Identicon';
 import { ZhText } from '../widget/ZhText';
 import { avatarUrl } from './Account';
-import type { HeaderWidgetProps } from './HeaderWidget';
 
 const AVATAR = 105;
 const TAB_BAR = 48;
@@ -56,6 +56,19 @@ export const HeaderDelegate = {
 
 const alphaOf = (t: number): number => Math.trunc(Math.min(255, Math.max(0, t * 255)));
 
+/** What a profile header is given by its page. */
+export interface HeaderWidgetProps {
+  uid: string | null | undefined;
+  name: string | null | undefined;
+  /** Whether the header shows the signed-in user (avatar change and menu). */
+  isSelf: boolean;
+  /** How far the grid below has scrolled the header in. */
+  shrinkOffset: number;
+  /** The selected tab, and what a tap on a tab does. */
+  tabIndex: number;
+  onTab: (index: number) => void;
+}
+
 /** The header's values and the inner state's: the shrink, the avatar uploaded from it, its handlers. */
 export interface HeaderFrameProps extends HeaderWidgetProps {
   topInset: number;
@@ -69,7 +82,7 @@ export interface HeaderFrameProps extends HeaderWidgetProps {
 export function HeaderDelegateFrame(p: HeaderFrameProps) {
   const s = useS();
   const theme = useTheme();
-  const navigation = useNavigation();
+  const thisPage = Navigator.usePage();
   const { width } = useWindowDimensions();
   const t = HeaderDelegate.collapsed(p.shrinkOffset, p.topInset);
   const extent = Math.max(HeaderDelegate.EXPANDED - p.shrinkOffset, HeaderDelegate.minExtent(p.topInset));
@@ -98,7 +111,7 @@ export function HeaderDelegateFrame(p: HeaderFrameProps) {
           style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(HeaderDelegate.makeStickyHeaderBgColor(p.shrinkOffset, p.topInset)) }]}
           testID="profileHeader-bar"
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="profileHeader-back" onPress={() => navigation.goBack()} style={styles.iconButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" testID="profileHeader-back" onPress={() => thisPage.back()} style={styles.iconButton}>
           <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
         </Pressable>
         <View style={styles.fill} />

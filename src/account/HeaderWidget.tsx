@@ -6,35 +6,24 @@
  */
 import React, { useCallback } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppRoute, rootNavigator, useClosePage } from '../AppRoute';
 import { useS } from '../generated/l10n';
+import { Navigator } from '../routes/Navigator';
 import { showMenu } from '../widget/showMenu';
-import { DeleteAccountPage } from './DeleteAccountPage';
-import { HeaderDelegateFrame } from './HeaderDelegate';
+import { HeaderDelegateFrame, type HeaderWidgetProps } from './HeaderDelegate';
 import { MENU_DELETE, MENU_LOGOUT, useHeaderInner } from './useHeaderInner';
 
-export interface HeaderWidgetProps {
-  uid: string | null | undefined;
-  name: string | null | undefined;
-  /** Whether the header shows the signed-in user (avatar change and menu). */
-  isSelf: boolean;
-  /** How far the grid below has scrolled the header in. */
-  shrinkOffset: number;
-  /** The selected tab, and what a tap on a tab does. */
-  tabIndex: number;
-  onTab: (index: number) => void;
-}
+export type { HeaderWidgetProps } from './HeaderDelegate';
 
 export function HeaderWidget(props: HeaderWidgetProps) {
   return <HeaderInnerWidget {...props} />;
 }
 
-const openDeleteAccount = (email: string) => rootNavigator.push(new AppRoute(() => <DeleteAccountPage email={email} />));
+const openDeleteAccount = (email: string) => Navigator.open('DeleteAccountPage', { email });
 
 export function HeaderInnerWidget({ uid, name, isSelf, shrinkOffset, tabIndex, onTab }: HeaderWidgetProps) {
   const s = useS();
   const insets = useSafeAreaInsets();
-  const closePage = useClosePage<boolean>();
+  const { close: closePage } = Navigator.usePage<boolean>();
   const { avatarFile, onAvatarTap, onMenuSelected } = useHeaderInner(uid, isSelf, { fileTooBig: s.file_size_too_big, closePage, openDeleteAccount });
   const onMenu = useCallback(() => {
     void showMenu(

@@ -7,27 +7,24 @@
 import { useTheme } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { AppRoute, rootNavigator } from '../AppRoute';
 import { AppSettings } from '../AppSettings';
-import { browserRoute } from '../BrowserPage';
 import { Constants } from '../Constants';
 import { useS } from '../generated/l10n';
 import { Palette } from '../Palette';
+import { Navigator } from '../routes/Navigator';
 import { PageScaffold } from '../widget/PageScaffold';
 import { TickBox } from '../widget/TickBox';
 import { HBCheckCode } from './HBCheckCode';
-import { RegistPage } from './RegistPage';
-import { ResetPasswdPage } from './ResetPasswdPage';
 import { useLoginPage, type LoginPageDeps } from './useLoginPage';
 
 /** Opens a screen that may sign the user in; true from it closes the sign-in screen with true as well. */
-async function signInThrough(page: () => React.ReactElement): Promise<void> {
-  const result = await rootNavigator.push(new AppRoute<boolean>(page));
-  if (result === true) rootNavigator.pop(true);
+async function signInThrough(page: 'RegistPage' | 'ResetPasswdPage'): Promise<void> {
+  const result = await Navigator.open(page);
+  if (result === true) Navigator.pop(true);
 }
 
 function openAgreement(page: string): void {
-  void rootNavigator.push(browserRoute(AppSettings.apiBaseUrl + '/' + page));
+  void Navigator.open('BrowserPage', { url: AppSettings.apiBaseUrl + '/' + page });
 }
 
 function Field(props: TextInputProps & { testID: string }) {
@@ -69,7 +66,7 @@ export function LoginPage({ deps }: { deps?: LoginPageDeps }) {
           accessibilityRole="button"
           accessibilityLabel={s.forgeted_passwd}
           testID="loginPage-reset"
-          onPress={() => void signInThrough(() => <ResetPasswdPage />)}
+          onPress={() => void signInThrough('ResetPasswdPage')}
           style={styles.resetLink}
         >
           <Text style={styles.resetText}>{s.forgeted_passwd}</Text>
@@ -79,7 +76,7 @@ export function LoginPage({ deps }: { deps?: LoginPageDeps }) {
             accessibilityRole="button"
             accessibilityLabel={s.go_regist}
             testID="loginPage-regist"
-            onPress={() => void signInThrough(() => <RegistPage />)}
+            onPress={() => void signInThrough('RegistPage')}
             style={styles.textButton}
           >
             <Text style={styles.registText}>{s.go_regist}</Text>

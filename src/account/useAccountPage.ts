@@ -8,12 +8,12 @@
 import { useCallback, useRef } from 'react';
 import { Repo } from '../net/repo';
 import type { Media } from '../pojo/Media';
-import { openPreview } from '../preview/PreViewPage';
+import { Navigator } from '../routes/Navigator';
 import { Account } from './Account';
 import { Favorites } from './Favorites';
 
 /** A tap's preview: the tapped item alone, which does not page on. */
-const previewAlone = (item: Media) => void openPreview([item], 0);
+const previewAlone = (item: Media) => void Navigator.open('PreViewPage', { list: [item], index: 0 });
 
 export function useAccountPage(open: (item: Media) => void = previewAlone) {
   const _works = useRef<Media[] | undefined>(undefined);

@@ -7,11 +7,11 @@
 import { useCallback } from 'react';
 import { Repo } from '../net/repo';
 import type { Media } from '../pojo/Media';
-import { openPreview } from '../preview/PreViewPage';
+import { Navigator } from '../routes/Navigator';
 import { Account } from './Account';
 
 /** A tap's preview: the tapped item alone, which does not page on. */
-const previewAlone = (item: Media) => void openPreview([item], 0);
+const previewAlone = (item: Media) => void Navigator.open('PreViewPage', { list: [item], index: 0 });
 
 export function useAuthorPage(authorUid: string, open: (item: Media) => void = previewAlone) {
   const worksLoader = useCallback(

@@ -5,7 +5,8 @@
  * shown back.
  */
 import { useCallback, useRef, useState } from 'react';
-import { rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { type NavigatorHandle } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import type { S } from '../generated/l10n';
 import { Loading } from '../Loading';
 import { Log } from '../log';
@@ -22,7 +23,7 @@ export interface DeleteAccountPageDeps {
   navigator: NavigatorHandle;
 }
 
-const DEFAULT_DEPS: DeleteAccountPageDeps = { deleteAccount: (e, p) => Account.deleteAccount(e, p), navigator: rootNavigator };
+const DEFAULT_DEPS: DeleteAccountPageDeps = { deleteAccount: (e, p) => Account.deleteAccount(e, p), navigator: Navigator };
 
 export function useDeleteAccountPage(s: S, email: string, deps: DeleteAccountPageDeps = DEFAULT_DEPS) {
   const [emailInput] = useState(email);

@@ -5,7 +5,8 @@
  */
 import { useCallback, useRef, useState } from 'react';
 import isEmail from 'validator/lib/isEmail';
-import { rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { type NavigatorHandle } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import type { S } from '../generated/l10n';
 import { Loading } from '../Loading';
 import { showToast } from '../platform/toast';
@@ -17,7 +18,7 @@ export interface LoginPageDeps {
   navigator: NavigatorHandle;
 }
 
-const DEFAULT_DEPS: LoginPageDeps = { login: (e, p) => Account.login(e, p), navigator: rootNavigator };
+const DEFAULT_DEPS: LoginPageDeps = { login: (e, p) => Account.login(e, p), navigator: Navigator };
 
 /** The platform's e-mail address check, on the text as typed. */
 export function isEmailAddress(text: string): boolean {

@@ -7,7 +7,8 @@
  * Passwords and codes are never printed or shown back.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { type NavigatorHandle } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import type { S } from '../generated/l10n';
 import { Loading } from '../Loading';
 import { Log } from '../log';
@@ -30,7 +31,7 @@ export interface RegistPageDeps {
   navigator: NavigatorHandle;
 }
 
-const DEFAULT_DEPS: RegistPageDeps = { register: (n, p, e, a) => Account.register(n, p, e, a), navigator: rootNavigator };
+const DEFAULT_DEPS: RegistPageDeps = { register: (n, p, e, a) => Account.register(n, p, e, a), navigator: Navigator };
 
 /** Deletes a work file, not waited for; one already gone is no failure. */
 function dropFile(path: string | null): void {

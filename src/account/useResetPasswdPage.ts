@@ -8,7 +8,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { type NavigatorHandle } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import type { S } from '../generated/l10n';
 import { Loading } from '../Loading';
 import { Log } from '../log';
@@ -32,7 +33,7 @@ export interface ResetPasswdPageDeps {
 const DEFAULT_DEPS: ResetPasswdPageDeps = {
   safeCode: (e) => Account.safeCode(e),
   resetPasswd: (e, p, c) => Account.resetPasswd(e, p, c),
-  navigator: rootNavigator,
+  navigator: Navigator,
 };
 
 export function useResetPasswdPage(s: S, deps: ResetPasswdPageDeps = DEFAULT_DEPS) {

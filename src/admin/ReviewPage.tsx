@@ -10,7 +10,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type 
 import { Palette } from '../Palette';
 import type { Media } from '../pojo/Media';
 import { OriginTag } from '../pojo/OriginTag';
-import { openPage } from '../routes/openPage';
+import { Navigator } from '../routes/Navigator';
 import { EmptyLoadingErrorWidget } from '../widget/EmptyLoadingErrorWidget';
 import { ItemGridMediaWidget } from '../widget/ItemGridMediaWidget';
 import { tileExtent } from '../widget/MediaListWidget';
@@ -37,7 +37,7 @@ export function ReviewPage({ deps }: { deps?: ReviewPageDeps }) {
 
   const renderItem = ({ item: media, index }: { item: Media; index: number }) => (
     <View style={[styles.cell, { height: height + SPACING }]}>
-      <ItemGridMediaWidget media={media} selectable={false} checked={false} adminMenu onTap={() => void openPage('ReviewView', { list: items, index })} testID={'reviewPage-item-' + index} />
+      <ItemGridMediaWidget media={media} selectable={false} checked={false} adminMenu onTap={() => void Navigator.open('ReviewView', { list: items, index })} testID={'reviewPage-item-' + index} />
       <View style={styles.tagLines} pointerEvents="none" testID={'reviewPage-tags-' + index}>
         {media.tags.map((id, i) => (
           // A tag the table does not know (made after the table was loaded) shows an empty line.

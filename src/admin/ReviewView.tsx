@@ -12,7 +12,7 @@ import type { Media } from '../pojo/Media';
 import { OriginTag } from '../pojo/OriginTag';
 import { MediaViewWidget } from '../preview/MediaViewWidget';
 import { kindOf } from '../preview/useMediaView';
-import { openPage } from '../routes/openPage';
+import { Navigator } from '../routes/Navigator';
 import { StringUtils, argbToCss } from '../Utils';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { EndPagePager } from '../widget/EndPagePager';
@@ -68,7 +68,7 @@ function ReviewPageView({ media, index, inView }: { media: Media; index: number;
         {/* Named by the text it shows (the name in pinyin under English). */}
         <Pressable
           accessibilityRole="link"
-          onPress={() => void openPage('AuthorPage', { uid: media.authorId, name: media.author })}
+          onPress={() => void Navigator.open('AuthorPage', { uid: media.authorId, name: media.author })}
           style={styles.author}
           testID={'reviewView-author-' + index}
         >

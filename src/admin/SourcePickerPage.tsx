@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 import { Palette } from '../Palette';
 import type { Media } from '../pojo/Media';
-import { openPage } from '../routes/openPage';
+import { Navigator } from '../routes/Navigator';
 import { ItemGridMediaWidget } from '../widget/ItemGridMediaWidget';
 import { PageScaffold } from '../widget/PageScaffold';
 import { AdminTileGrid } from './AdminTileGrid';
@@ -39,7 +39,7 @@ export function SourcePickerPage<M extends Media>({ row, testID }: { row: Source
                 selectable={false}
                 checked={false}
                 adminMenu={false}
-                onTap={() => void openPage('UploadView', { list: items, index: i })}
+                onTap={() => void Navigator.open('UploadView', { list: items, index: i })}
                 testID={testID + '-item-' + i}
               />
             )}

@@ -7,7 +7,8 @@
  */
 import { useCallback, useRef, useState } from 'react';
 import { Account } from '../account/Account';
-import { rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
+import type { NavigatorHandle } from '../routes/NavigatorHandle';
 import { Loading } from '../Loading';
 import { Repo } from '../net/repo';
 import { showToast } from '../platform/toast';
@@ -23,7 +24,7 @@ export interface ItemActionDeps {
 
 const DEFAULT_DEPS: ItemActionDeps = {
   editMedia: (a) => Repo.editMedia(a),
-  navigator: rootNavigator,
+  navigator: Navigator,
 };
 
 /** The status "BLOCK" sets, and its message: failed review. */

@@ -9,7 +9,8 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Account } from '../account/Account';
-import { rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
+import type { NavigatorHandle } from '../routes/NavigatorHandle';
 import { Loading } from '../Loading';
 import { Log, errorText } from '../log';
 import { Repo } from '../net/repo';
@@ -30,7 +31,7 @@ export interface ReviewPageDeps {
 const DEFAULT_DEPS: ReviewPageDeps = {
   listUpload: (a) => Repo.adminListUpload(a),
   verifyUpload: (a) => Repo.adminVerifyUpload(a),
-  navigator: rootNavigator,
+  navigator: Navigator,
 };
 
 /** The signed-in user's id and token; an error when nobody is signed in. */

@@ -1,7 +1,6 @@
 /** A tag's own page: the tag's name as title over the tag's grid. */
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppRoute, rootNavigator } from '../AppRoute';
 import { Repo } from '../net/repo';
 import { Palette } from '../Palette';
 import type { Tag } from '../pojo/Tag';
@@ -19,10 +18,6 @@ export function ClassifyPage({ tag }: { tag: Tag }) {
       </View>
     </PageScaffold>
   );
-}
-
-export function openClassifyPage(tag: Tag): Promise<unknown> {
-  return rootNavigator.push(new AppRoute(() => <ClassifyPage tag={tag} />));
 }
 
 const styles = StyleSheet.create({

@@ -10,8 +10,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EventHomeFragChange, bus } from '../events';
 import { useS } from '../generated/l10n';
 import { Palette, Sizes } from '../Palette';
-import { openSettings } from './openSettings';
+import { Navigator } from '../routes/Navigator';
 import { useHomeHeader } from './useHomeHeader';
+
+/** The settings screen, from the header's button and on a "/settings" launch intent. */
+export const openSettings = () => void Navigator.open('SettingsPage');
 
 export function HomeHeader() {
   const s = useS();

@@ -6,7 +6,7 @@
  */
 import { useCallback, useRef } from 'react';
 import type { Media } from '../pojo/Media';
-import { openPreview } from '../preview/PreViewPage';
+import { Navigator } from '../routes/Navigator';
 
 export function useGridContinuation(load: (page: number) => Promise<Media[]>) {
   const lastGridPage = useRef(0);
@@ -19,7 +19,7 @@ export function useGridContinuation(load: (page: number) => Promise<Media[]>) {
     [load],
   );
   const onItemTap = useCallback(
-    (list: Media[], index: number) => void openPreview(list, index, (q) => load(lastGridPage.current + q)),
+    (list: Media[], index: number) => void Navigator.open('PreViewPage', { list, index, loadMore: (q) => load(lastGridPage.current + q) }),
     [load],
   );
   return { loader, onItemTap };

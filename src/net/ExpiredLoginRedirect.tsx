@@ -4,14 +4,10 @@
  * navigator. Start-up installs it once; the account store plugs in its own
  * sign-out and the toast facility when they exist.
  */
-import React from 'react';
-import { AppRoute } from '../AppRoute';
-import { lazyScreen } from '../lazyScreen';
 import { Loading } from '../Loading';
+import { Navigator } from '../routes/Navigator';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { CSignInterceptor, type SignOutHooks } from './CSignInterceptor';
-
-const LoginPage = lazyScreen((s) => s.LoginPage);
 
 export function installExpiredLoginRedirect(more: Partial<SignOutHooks> = {}): void {
   CSignInterceptor.hooks = {
@@ -20,10 +16,9 @@ export function installExpiredLoginRedirect(more: Partial<SignOutHooks> = {}): v
       Loading.dismiss();
     },
     pushLogin: () => {
-      const nav = RouteNaviObserver.instance.currentContext;
       // Before the first page no navigator is known: nothing to push onto.
-      if (!nav) return undefined;
-      return nav.push(new AppRoute(() => <LoginPage />, { settings: { name: 'LoginPage' } }));
+      if (!RouteNaviObserver.instance.currentContext) return undefined;
+      return Navigator.open('LoginPage');
     },
     ...more,
   };

@@ -9,14 +9,11 @@ import React, { type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { authorRoute } from '../account/AuthorPage';
-import { LoginPage } from '../account/LoginPage';
-import { AppRoute, rootNavigator } from '../AppRoute';
 import { useS } from '../generated/l10n';
-import { openClassifyPage } from '../home/ClassifyPage';
 import { Palette } from '../Palette';
 import type { Media } from '../pojo/Media';
 import { OriginTag } from '../pojo/OriginTag';
+import { Navigator } from '../routes/Navigator';
 import { argbToCss, StringUtils } from '../Utils';
 import { IconShadowWidget } from '../widget/IconShadowWidget';
 import { ZhText } from '../widget/ZhText';
@@ -25,10 +22,10 @@ import { useInfoTool, type InfoToolDeps } from './useInfoTool';
 
 
 export const infoToolDeps: InfoToolDeps = {
-  signIn: () => rootNavigator.push(new AppRoute<boolean>(() => <LoginPage />)),
+  signIn: () => Navigator.open('LoginPage'),
   showSelect,
-  openAuthor: (uid, name) => rootNavigator.push(authorRoute(uid, name)),
-  openTag: (tag) => openClassifyPage(tag),
+  openAuthor: (uid, name) => Navigator.open('AuthorPage', { uid, name }),
+  openTag: (tag) => Navigator.open('ClassifyPage', { tag }),
 };
 
 function ToolEntry({ icon, label, labelStyle, onPress, testID }: {

@@ -12,7 +12,7 @@ import { HttpServ } from '../net/HttpServ';
 import { Repo } from '../net/repo';
 import { Media } from '../pojo/Media';
 import { StandInVideoPlayer } from '../platform/videoPlayer';
-import { openPreview } from './PreViewPage';
+import { Navigator } from '../routes/Navigator';
 
 let stack: NetStack;
 let closeDb: () => Promise<void>;
@@ -46,7 +46,7 @@ const inView = (i: number) => within(page(i)).queryByTestId('mediaView') !== nul
 /** Opens the preview from a button on the home route, as a grid tap does. */
 async function open(list: Media[], index: number, loadMore: (q: number) => Promise<Media[]>) {
   await renderScreen(() => (
-    <Pressable accessibilityRole="button" onPress={() => void openPreview(list, index, loadMore)}>
+    <Pressable accessibilityRole="button" onPress={() => void Navigator.open('PreViewPage', { list, index, loadMore })}>
       <Text>open</Text>
     </Pressable>
   ));

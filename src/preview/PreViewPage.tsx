@@ -8,7 +8,6 @@
  */
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppRoute, rootNavigator } from '../AppRoute';
 import type { Media } from '../pojo/Media';
 import { EndPagePager } from '../widget/EndPagePager';
 import { PageScaffold } from '../widget/PageScaffold';
@@ -38,11 +37,6 @@ export function PreViewPage({ list, index, loadMore, pageSize = 20 }: PreViewPag
       </View>
     </PageScaffold>
   );
-}
-
-/** Opens the preview on a grid's list at the tapped item, continuing with `loadMore` (without it, the list is all there is). */
-export function openPreview(list: readonly Media[], index: number, loadMore?: (offset: number) => Promise<Media[]>): Promise<unknown> {
-  return rootNavigator.push(new AppRoute(() => <PreViewPage list={list} index={index} pageSize={20} loadMore={loadMore} />));
 }
 
 const styles = StyleSheet.create({ body: { flex: 1, backgroundColor: Palette.mediaBackground } });

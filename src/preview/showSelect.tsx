@@ -10,7 +10,7 @@
  */
 import React from 'react';
 import { PlenvoPlugin } from 'plenvo-plugin';
-import { rootNavigator } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { DB } from '../DB';
 import type { Library } from '../libraryFile';
 import { Loading } from '../Loading';
@@ -75,14 +75,14 @@ const setLockScreen = (media: Media) =>
 /** A set entry: its side's timer switched off when it was on, then the item stored and applied under the overlay. */
 async function setAs(timerOn: boolean, timerKey: string, set: (m: Media) => Promise<void>, media: Media): Promise<void> {
   if (timerOn) PlenvoPlugin.setBoolean(timerKey, false);
-  Loading.show(rootNavigator);
+  Loading.show(Navigator);
   reportUse(media);
   await set(media);
 }
 
 async function addTo(library: Library, media: Media): Promise<void> {
   reportUse(media);
-  Loading.show(rootNavigator);
+  Loading.show(Navigator);
   const ok = await addToLibrary(library, media);
   Loading.dismiss();
   showToast(ok ? 'Success' : 'Failed');

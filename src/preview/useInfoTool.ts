@@ -7,10 +7,10 @@
 import { useReducer, useState } from 'react';
 import { Account } from '../account/Account';
 import { Favorites } from '../account/Favorites';
-import { rootNavigator } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { DB } from '../DB';
 import { bus, EventLoadHD } from '../events';
-import { useFeedback } from '../FeedbackCapture';
+import { useFeedback } from '../feedback/useFeedback';
 import { Loading } from '../Loading';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';
@@ -75,7 +75,7 @@ export function useInfoTool(media: Media, deps: InfoToolDeps, mediaViewLife = 0)
 
   const openFeedback = (): void =>
     feedbackCapture.show(async (feedback) => {
-      Loading.show(rootNavigator);
+      Loading.show(Navigator);
       // A failure of the call itself leaves the overlay and the sheet up.
       const sent = await Repo.feedback({
         uid: Account.uid,

@@ -23,8 +23,9 @@ export function setPageViews(views: PageViews): void {
   _views = views;
 }
 
-// A page without parameters (its params the empty record) may be opened by its name alone.
-type ParamsArg<N extends PageName> = PageParams<N> extends Record<string, never> ? [params?: PageParams<N>] : [params: PageParams<N>];
+/** Pages without parameters are opened by name alone. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+type ParamsArg<N extends PageName> = {} extends PageParams<N> ? [params?: PageParams<N>] : [params: PageParams<N>];
 
 export function openPage<N extends PageName>(name: N, ...args: ParamsArg<N>): Promise<PageResult<N> | undefined> {
   const entry = _views?.[name] as PageView<N> | undefined;

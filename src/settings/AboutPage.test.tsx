@@ -86,6 +86,6 @@ describe('agreement links', () => {
     Global.setContext({ locale });
     const routes = opened();
     fireEvent.press(screen.getByText(link));
-    expect(routes.map((r) => r.settings)).toEqual([{ name: 'BrowserPage', arguments: AppSettings.apiBaseUrl + '/' + page }]);
+    expect(routes.map((r) => r.settings)).toEqual([{ name: 'BrowserPage', arguments: { url: AppSettings.apiBaseUrl + '/' + page } }]);
   });
 });

@@ -7,9 +7,8 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { rootNavigator } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { AppSettings } from '../AppSettings';
-import { browserRoute } from '../BrowserPage';
 import { Constants } from '../Constants';
 import { useS } from '../generated/l10n';
 import { Palette } from '../Palette';
@@ -20,7 +19,7 @@ const launcherIcon = require('../../assets/image/ic_launcher.png');
 
 /** The agreement page's name is read at the tap: it follows the app's locale. */
 function openAgreement(page: () => string): void {
-  void rootNavigator.push(browserRoute(AppSettings.apiBaseUrl + '/' + page()));
+  void Navigator.open('BrowserPage', { url: AppSettings.apiBaseUrl + '/' + page() });
 }
 
 function useAboutPage() {

@@ -17,7 +17,7 @@ import { Log } from '../log';
 import { Repo } from '../net/repo';
 import { setDirsForTests } from '../platform/dirs';
 import { Media } from '../pojo/Media';
-import { openSelectMedia } from './SelectMediaPage';
+import { Navigator } from '../routes/Navigator';
 
 jest.mock('../platform/dirs', () => jest.requireActual('../platform/dirs.ts'));
 
@@ -45,7 +45,7 @@ const idsOf = (list: Media[] | undefined) => list?.map((m) => m.id);
 async function openPicker(): Promise<{ closed: Promise<Media[] | undefined> }> {
   let closed: Promise<Media[] | undefined> | undefined;
   await renderScreen(() => (
-    <Pressable accessibilityRole="button" onPress={() => (closed = openSelectMedia())}>
+    <Pressable accessibilityRole="button" onPress={() => (closed = Navigator.open('SelectMediaPage'))}>
       <Text>open</Text>
     </Pressable>
   ));

@@ -9,7 +9,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { AppRoute, rootNavigator, useClosePage } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { useS } from '../generated/l10n';
 import { Palette } from '../Palette';
 import type { Media } from '../pojo/Media';
@@ -17,14 +17,10 @@ import { MediaListWidget } from '../widget/MediaListWidget';
 import { PageScaffold } from '../widget/PageScaffold';
 import { useSelectMediaPage } from './useSelectMediaPage';
 
-/** Pushes the picker; the ticked items after "Ok", undefined after "Cancel" or back. */
-export function openSelectMedia(): Promise<Media[] | undefined> {
-  return rootNavigator.push(new AppRoute<Media[]>(() => <SelectMediaPage />, { settings: { name: 'SelectMediaPage' } }));
-}
-
+/** The picker: it closes with the ticked items after "Ok", with no value after "Cancel" or back. */
 export function SelectMediaPage() {
   const s = useS();
-  const close = useClosePage<Media[]>();
+  const { close } = Navigator.usePage<Media[]>();
   const page = useSelectMediaPage();
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });

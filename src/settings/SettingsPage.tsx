@@ -7,16 +7,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppRoute, rootNavigator } from '../AppRoute';
-import { accountRoute } from '../account/AccountPage';
-import { LoginPage } from '../account/LoginPage';
 import { useS } from '../generated/l10n';
 import { Palette } from '../Palette';
+import { Navigator } from '../routes/Navigator';
 import { StringUtils, argbToCss } from '../Utils';
 import { CachedNetworkImage } from '../widget/CachedNetworkImage';
 import { Identicon } from '../widget/Identicon';
 import { PageScaffold } from '../widget/PageScaffold';
-import { AboutPage } from './AboutPage';
 import { CleanCacheWidget } from './CleanCacheWidget';
 import { LockscreenSettingsWidget } from './LockscreenSettingsWidget';
 import { ModerationDial } from './ModerationDial';
@@ -27,11 +24,11 @@ import { useSettingsPage, type SettingsPageDeps } from './useSettingsPage';
 const AVATAR = 56;
 
 const pageDeps: SettingsPageDeps = {
-  signIn: () => rootNavigator.push(new AppRoute<boolean>(() => <LoginPage />)),
-  openOwnPage: () => rootNavigator.push(accountRoute()),
+  signIn: () => Navigator.open('LoginPage'),
+  openOwnPage: () => Navigator.open('AccountPage'),
 };
 
-const openAbout = () => void rootNavigator.push(new AppRoute(() => <AboutPage />));
+const openAbout = () => void Navigator.open('AboutPage');
 
 export function SettingsPage() {
   const s = useS();

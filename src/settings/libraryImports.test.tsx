@@ -26,14 +26,13 @@ import { setNextFolderForTests, setVideoThumbnailForTests } from '../platform/lo
 import { shownToasts } from '../platform/toast';
 import { Media } from '../pojo/Media';
 import { Account } from '../account/Account';
+import { Navigator } from '../routes/Navigator';
 import { addLocalPictures, libraryImports } from './libraryImports';
-import { openSelectMedia } from './SelectMediaPage';
 import { showBottomSellectLocalOrNet } from './showBottomSellectLocalOrNet';
 
 jest.mock('../platform/imagePicker', () => jest.requireActual('../platform/imagePicker.ts'));
 jest.mock('../platform/localMedia', () => jest.requireActual('../platform/localMedia.ts'));
 jest.mock('../platform/dirs', () => jest.requireActual('../platform/dirs.ts'));
-jest.mock('./SelectMediaPage', () => ({ openSelectMedia: jest.fn() }));
 
 const T = 10000;
 let dir: string;
@@ -287,7 +286,9 @@ describe('failures', () => {
 
 describe('catalogue items', () => {
   let net: NetStack;
-  const picked = jest.mocked(openSelectMedia);
+  // The online picker's answer (its screen has tests of its own).
+  const picked = jest.fn<Promise<Media[] | undefined>, []>();
+  const openPage = Navigator.open;
   beforeAll(async () => {
     net = await startNetStack();
   });
@@ -295,6 +296,8 @@ describe('catalogue items', () => {
   beforeEach(() => {
     Account.resetForTests();
     picked.mockReset();
+    jest.spyOn(Navigator, 'open').mockImplementation(((name: Parameters<typeof openPage>[0], ...rest: []) =>
+      name === 'SelectMediaPage' ? picked() : openPage(name, ...rest)) as typeof openPage);
   });
 
   test('signed out: the sign-in screen first; backing out of it adds nothing and opens no picker', async () => {

@@ -15,11 +15,9 @@
  * exit. A file operation that throws ends the import and the rest of the
  * pick; the pick's copies are deleted, a folder's own files only read.
  */
-import React from 'react';
 import { PlenvoPlugin } from 'plenvo-plugin';
 import { Account } from '../account/Account';
-import { LoginPage } from '../account/LoginPage';
-import { AppRoute, rootNavigator } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { DB } from '../DB';
 import { libraryDir, libraryFile, type Library } from '../libraryFile';
 import { Loading } from '../Loading';
@@ -31,7 +29,6 @@ import { localMedia } from '../platform/localMedia';
 import { showToast } from '../platform/toast';
 import { ImgMedia } from '../pojo/ImgMedia';
 import { MediaType, type Media } from '../pojo/Media';
-import { openSelectMedia } from './SelectMediaPage';
 
 /** Called after an addition to reload the card's items. */
 export type OnAdded = () => void;
@@ -85,7 +82,7 @@ function localItem(type: number, stem: string, cover: string, file: string): Img
 /** Imports one picture into the library (`name` defaults to the path's last segment). */
 async function importPicture(library: Library, path: string, onAdded: OnAdded, name = nameOf(path)): Promise<void> {
   const tag = TAGS[library];
-  Loading.show(rootNavigator, { text: 'Loading' });
+  Loading.show(Navigator, { text: 'Loading' });
   try {
     const names = namesFor(library, name, MediaType.IMAGE);
     if (!names) return;
@@ -116,7 +113,7 @@ async function importPicture(library: Library, path: string, onAdded: OnAdded, n
 
 /** Imports one video into the library. */
 async function importVideo(library: Library, path: string, onAdded: OnAdded, name = nameOf(path)): Promise<void> {
-  Loading.show(rootNavigator, { text: 'Loading' });
+  Loading.show(Navigator, { text: 'Loading' });
   try {
     const names = namesFor(library, name, MediaType.VIDEO);
     if (!names) return;
@@ -187,9 +184,9 @@ export async function addFolder(library: Library, title: string, onAdded: OnAdde
 
 /** The catalogue items the user picks (own works, then likes) stored one after another; no toast. */
 async function selectMedia(library: Library, onAdded: OnAdded): Promise<void> {
-  const list = await openSelectMedia();
+  const list = await Navigator.open('SelectMediaPage');
   if (!list || list.length === 0) return;
-  Loading.show(rootNavigator, { text: 'Loading' });
+  Loading.show(Navigator, { text: 'Loading' });
   try {
     for (const m of list) await store(library, m);
   } finally {
@@ -201,7 +198,7 @@ async function selectMedia(library: Library, onAdded: OnAdded): Promise<void> {
 /** The catalogue entry: the sign-in screen first when nobody is signed in, continuing only when it pops true. */
 export async function addFromCatalogue(library: Library, onAdded: OnAdded): Promise<void> {
   if (Account.uid === null) {
-    const signedIn = await rootNavigator.push(new AppRoute<boolean>(() => React.createElement(LoginPage), { settings: { name: 'LoginPage' } }));
+    const signedIn = await Navigator.open('LoginPage');
     if (signedIn !== true) return;
   }
   await (library === 'wallpaper' ? libraryImports.wallpaper.selectBgMedia : libraryImports.lockscreen.selectLockscreenMedia)(onAdded);

@@ -15,7 +15,7 @@ import type { ImagePicker } from '../platform/imagePickerTypes';
 import { isAndroid } from '../platform/os';
 import { showToast } from '../platform/toast';
 import { MediaType } from '../pojo/Media';
-import { openPage } from '../routes/openPage';
+import { Navigator } from '../routes/Navigator';
 import { CREATORS_KEY, uploadersFromText } from './uploaderList';
 
 const TAG = 'SpeedDial';
@@ -32,7 +32,7 @@ export const DEFAULT_DIAL_DEPS: ModerationDialDeps = { picker: imagePicker, isAn
 type NoParamsPage = 'Pick3DUploadPage' | 'PickVideoUploadPage' | 'PickImageUploadPage' | 'UploadingPage' | 'ReviewPage';
 
 function push(name: NoParamsPage): void {
-  openPage(name, {}).catch((e: unknown) => Log.e(TAG, `${name} did not open: ${errorText(e)}`));
+  Navigator.open(name, {}).catch((e: unknown) => Log.e(TAG, `${name} did not open: ${errorText(e)}`));
 }
 
 function deleteLater(path: string): void {
@@ -81,7 +81,7 @@ export function useModerationDial(s: S, onListSet: () => void, deps: ModerationD
       Log.i(TAG, path);
       const length = await fs.length(path);
       if (length <= VEZAV_LIMIT) {
-        openPage('UploadPage', { type: MediaType.VEZAV, file: path }).catch((e: unknown) => Log.e(TAG, `UploadPage did not open: ${errorText(e)}`));
+        Navigator.open('UploadPage', { type: MediaType.VEZAV, file: path }).catch((e: unknown) => Log.e(TAG, `UploadPage did not open: ${errorText(e)}`));
       } else {
         showToast(s.file_size_too_big);
         deleteLater(path);

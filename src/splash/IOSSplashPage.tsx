@@ -5,15 +5,15 @@
  * In the background the loopback server is stopped and started again on return.
  */
 import React from 'react';
-import { CustomRoute, rootNavigator } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { LogoView } from './LogoView';
-import { HomePage, useLoopbackLifecycle, useSetContext, useSplash } from './useSplash';
+import { useLoopbackLifecycle, useSetContext, useSplash } from './useSplash';
 
 export function IOSSplashPage() {
   useSetContext();
   useLoopbackLifecycle();
   useSplash({
-    showHome: () => void rootNavigator.push(new CustomRoute(() => <HomePage />, { settings: { name: 'HomePage' } })),
+    showHome: () => void Navigator.open('HomePage'),
     exitApp: () => undefined,
   });
   return <LogoView testID="iosSplash" />;

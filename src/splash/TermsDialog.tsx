@@ -7,11 +7,11 @@
 import { useIsFocused, useTheme } from '@react-navigation/native';
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { rootNavigator } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { apiBaseUrl } from '../AppSettings';
 import { Constants } from '../Constants';
 import { useS } from '../generated/l10n';
-import { fetchScreens, laterScreens, type Screens } from '../lazyScreen';
+import { fetchScreens } from '../lazyScreen';
 import { Palette } from '../Palette';
 import { onBackKey } from '../platform/backKey';
 import { showDialog } from '../widget/showDialog';
@@ -27,10 +27,7 @@ export interface TermsDialogHandlers {
  * the start page), normally evaluated by the time a link is tapped.
  */
 function openAgreement(page: () => string): void {
-  const url = apiBaseUrl() + '/' + page();
-  const open = ({ browserRoute }: Pick<Screens, 'browserRoute'>) => void rootNavigator.push(browserRoute(url));
-  if (laterScreens.loaded) open(laterScreens.loaded);
-  else laterScreens.load().then(open, () => undefined);
+  void Navigator.open('BrowserPage', { url: apiBaseUrl() + '/' + page() });
 }
 
 export function TermsDialog({ onAgree, onReject }: TermsDialogHandlers) {

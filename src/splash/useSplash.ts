@@ -8,7 +8,7 @@ import { useTheme } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { PlenvoPlugin } from 'plenvo-plugin';
-import { rootNavigator } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { Config } from '../Config';
 import { Global } from '../Global';
 import { useLocalizations } from '../l10n/Localizations';
@@ -65,7 +65,7 @@ export function useSplash({ showHome, exitApp }: SplashPlatform): void {
     const closeDialog = () => {
       if (!dialogOpen) return;
       dialogOpen = false;
-      rootNavigator.pop();
+      Navigator.pop();
     };
 
     const _go = () => {

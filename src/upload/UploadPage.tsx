@@ -10,9 +10,8 @@ import { useTheme } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppRoute, rootNavigator } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { Account } from '../account/Account';
-import { LoginPage } from '../account/LoginPage';
 import { useS } from '../generated/l10n';
 import { Log } from '../log';
 import { Palette } from '../Palette';
@@ -34,7 +33,7 @@ export interface UploadPageProps {
 /** The sheet for the signed-in user, signing in first when nobody is; settles when it has closed. */
 async function openSheet(type: number, file: string): Promise<void> {
   if (Account.uid === null) {
-    const signedIn = await rootNavigator.push(new AppRoute<boolean>(() => <LoginPage />));
+    const signedIn = await Navigator.open('LoginPage');
     if (signedIn !== true) return;
   }
   await showModalBottomSheet<boolean>(

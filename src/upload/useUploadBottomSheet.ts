@@ -8,7 +8,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Task, Uploader } from '../admin/Uploader';
-import { rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { type NavigatorHandle } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import type { S } from '../generated/l10n';
 import { Loading } from '../Loading';
 import { Log } from '../log';
@@ -31,7 +32,7 @@ export interface UploadBottomSheetDeps {
 const DEFAULT_DEPS: UploadBottomSheetDeps = {
   translate: (t) => BaiduTranslator.translate(t),
   upload: (a) => Repo.upload(a),
-  navigator: rootNavigator,
+  navigator: Navigator,
 };
 
 export interface UploadBottomSheetFields {

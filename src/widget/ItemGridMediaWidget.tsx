@@ -9,15 +9,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Account } from '../account/Account';
-import { PickVideoUploadPage } from '../admin/PickVideoUploadPage';
-import { showItemActions } from '../admin/ItemActionWidget';
-import { AppSettings } from '../AppSettings';
 import { Constants } from '../Constants';
 import { Palette } from '../Palette';
 import { MediaType, type Media } from '../pojo/Media';
 import { StringUtils, argbToCss } from '../Utils';
 import { CachedNetworkImage } from './CachedNetworkImage';
+import { gridHost } from './gridHost';
 import { IconShadowWidget } from './IconShadowWidget';
 import { MyIcon } from './MyIcon';
 import { TickBox } from './TickBox';
@@ -37,9 +34,9 @@ export interface ItemGridMediaWidgetProps {
 
 const PHONE_FRAMES = [require('../../assets/image/mi8.png'), require('../../assets/image/mi10.png')];
 
-/** Whether a tile made now offers the administrator menu: the administrator is signed in and the uploader list has been loaded. */
-export function adminMenuAllowed(adminMenu: boolean): boolean {
-  return adminMenu && Account.email !== null && Account.email === AppSettings.adminEmail && PickVideoUploadPage.uploaders !== null;
+/** The administrator's action a tile made now offers, where its grid allows the menu (the host says whether there is one). */
+function adminActionOf(adminMenu: boolean): ((media: Media) => void) | undefined {
+  return adminMenu ? gridHost.current.itemAction() : undefined;
 }
 
 const BADGE = 24;
@@ -100,7 +97,7 @@ function Picture({ media }: { media: Media }) {
 }
 
 export function ItemGridMediaWidget({ media, selectable, checked, adminMenu, onChecked, onTap, testID }: ItemGridMediaWidgetProps) {
-  const [admin] = useState(() => adminMenuAllowed(adminMenu));
+  const [admin] = useState(() => adminActionOf(adminMenu));
   const [frame] = useState(() => Math.floor(Math.random() * 10) % 2);
   // The tick follows the grid's value when the grid gives a new one, and the box at once when ticked.
   const [tick, setTick] = useState(checked);
@@ -148,7 +145,7 @@ export function ItemGridMediaWidget({ media, selectable, checked, adminMenu, onC
             accessibilityRole="button"
             accessibilityLabel="more"
             testID={'tile-admin-' + media.id}
-            onPress={() => showItemActions(media)}
+            onPress={() => admin(media)}
             style={styles.corner}
           >
             <MaterialIcons name="more-vert" size={24} color={Palette.white} />

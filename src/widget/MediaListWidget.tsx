@@ -20,15 +20,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { AppRoute, rootNavigator } from '../AppRoute';
-import { Account } from '../account/Account';
-import { LoginPage } from '../account/LoginPage';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 import { useS } from '../generated/l10n';
 import type { Media } from '../pojo/Media';
-import { UploadPage } from '../upload/UploadPage';
+import { Navigator } from '../routes/Navigator';
 import { StringUtils, argbToCss } from '../Utils';
 import { EmptyLoadingErrorWidget } from './EmptyLoadingErrorWidget';
+import { gridHost } from './gridHost';
 import { ItemGridMediaWidget } from './ItemGridMediaWidget';
 import { useKeptScrollOffset } from './useKeptScrollOffset';
 import { useMediaList, type GridTile, type MediaListOptions } from './useMediaList';
@@ -65,11 +63,11 @@ const WEB_SCROLL_END_MS = 120;
 
 /** The publishing tile: opens the publishing screen, signing in first when nobody is. */
 async function openUpload(): Promise<void> {
-  if (Account.uid === null) {
-    const signedIn = await rootNavigator.push(new AppRoute<boolean>(() => <LoginPage />));
+  if (!gridHost.current.signedIn()) {
+    const signedIn = await Navigator.open('LoginPage');
     if (signedIn !== true) return;
   }
-  void rootNavigator.push(new AppRoute(() => <UploadPage type={-1} />));
+  void Navigator.open('UploadPage', { type: -1 });
 }
 
 function UploadTile({ testID }: { testID?: string }) {

@@ -4,7 +4,8 @@
  */
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
-import { PopRoute, rootNavigator } from '../AppRoute';
+import { PopRoute } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { bus, EventBrowserModeChange } from '../events';
 import { useS } from '../generated/l10n';
 import { Global } from '../Global';
@@ -30,7 +31,7 @@ function BrowserMenu({ onChoose, onSwitch }: { onChoose(value: number): void; on
   const [pcMode] = useState(browserMode.usePcMode);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => rootNavigator.pop()} accessibilityLabel="Dismiss" testID="browserMenu-outside" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => Navigator.pop()} accessibilityLabel="Dismiss" testID="browserMenu-outside" />
       <View style={[styles.menu, place, { top: 48 }]} testID="browserMenu">
         <Pressable style={styles.item} onPress={() => onChoose(REFRESH)} accessibilityRole="menuitem" android_ripple={{}}>
           <Text style={styles.itemText}>{s.refresh}</Text>
@@ -68,17 +69,17 @@ export function MoreCloseWidget({ onClose }: MoreCloseWidgetProps) {
         <BrowserMenu
           onChoose={(value) => {
             route.result = value;
-            rootNavigator.removeRoute(route);
+            Navigator.removeRoute(route);
           }}
           onSwitch={(value) => {
             setPcMode(value);
-            rootNavigator.removeRoute(route);
+            Navigator.removeRoute(route);
           }}
         />
       ),
       { settings: { name: 'BrowserMenu' } },
     );
-    const chosen = await rootNavigator.push(route);
+    const chosen = await Navigator.push(route);
     if (chosen === REFRESH) void controller?.reload();
     else if (chosen === PC_MODE) setPcMode(!browserMode.usePcMode);
   };

@@ -6,11 +6,12 @@
  * which then reaches up behind it to the top of the screen.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useTheme } from '@react-navigation/native';
+import { useTheme } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette, Sizes } from '../Palette';
+import { Navigator } from '../routes/Navigator';
 
 export interface PageScaffoldProps {
   /** The page's name in test ids: "<testID>", "<testID>-back", "<testID>-title". */
@@ -24,7 +25,7 @@ export interface PageScaffoldProps {
 
 export function PageScaffold({ testID, title, actions, children, transparent = false }: PageScaffoldProps) {
   const theme = useTheme();
-  const navigation = useNavigation();
+  const thisPage = Navigator.usePage();
   const insets = useSafeAreaInsets();
   const bar = (
     <View style={[styles.bar, transparent && styles.overBody, { paddingTop: insets.top, height: Sizes.appBarHeight + insets.top }]}>
@@ -32,7 +33,7 @@ export function PageScaffold({ testID, title, actions, children, transparent = f
         accessibilityRole="button"
         accessibilityLabel="Back"
         testID={testID + '-back'}
-        onPress={() => navigation.goBack()}
+        onPress={() => thisPage.back()}
         style={styles.back}
       >
         <MaterialIcons name="arrow-back" size={24} color={Palette.white} />

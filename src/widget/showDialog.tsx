@@ -7,7 +7,8 @@
 import { useTheme } from '@react-navigation/native';
 import React, { type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type DimensionValue } from 'react-native';
-import { PopRoute, rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { PopRoute, type NavigatorHandle } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { Palette } from '../Palette';
 
 export interface DialogOptions {
@@ -22,7 +23,7 @@ export interface DialogOptions {
 
 /** Closes the dialog on top with a value. */
 export function closeDialog<T>(value?: T): void {
-  rootNavigator.pop(value);
+  Navigator.pop(value);
 }
 
 function DialogFrame({ options, children }: { options: DialogOptions; children: ReactNode }) {
@@ -48,7 +49,7 @@ function DialogFrame({ options, children }: { options: DialogOptions; children: 
 
 export function showDialog<T>(builder: () => ReactElement, options: DialogOptions = {}): Promise<T | undefined> {
   const route = new PopRoute<T>(() => <DialogFrame options={options}>{builder()}</DialogFrame>, { settings: { name: options.name ?? 'dialog' } });
-  return (options.navigator ?? rootNavigator).push(route);
+  return (options.navigator ?? Navigator).push(route);
 }
 
 export interface DialogAction {

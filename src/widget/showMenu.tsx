@@ -6,7 +6,8 @@
 import { useTheme } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PopRoute, rootNavigator } from '../AppRoute';
+import { PopRoute } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { Palette } from '../Palette';
 
 export interface MenuEntry<T> {
@@ -25,7 +26,7 @@ function MenuCard<T>({ entries, position }: { entries: MenuEntry<T>[]; position:
   const theme = useTheme();
   return (
     <View style={styles.fill}>
-      <Pressable style={StyleSheet.absoluteFill} accessible={false} testID="menu-barrier" onPress={() => rootNavigator.pop()} />
+      <Pressable style={StyleSheet.absoluteFill} accessible={false} testID="menu-barrier" onPress={() => Navigator.pop()} />
       <View style={[styles.card, { top: position.top, right: position.right, backgroundColor: theme.colors.card }]} accessibilityRole="menu">
         {entries.map((e) => (
           <Pressable
@@ -33,7 +34,7 @@ function MenuCard<T>({ entries, position }: { entries: MenuEntry<T>[]; position:
             accessibilityRole="menuitem"
             accessibilityLabel={e.label}
             testID={e.testID}
-            onPress={() => rootNavigator.pop(e.value)}
+            onPress={() => Navigator.pop(e.value)}
             style={styles.entry}
           >
             <Text style={[styles.label, { color: theme.colors.text }]}>{e.label}</Text>
@@ -45,7 +46,7 @@ function MenuCard<T>({ entries, position }: { entries: MenuEntry<T>[]; position:
 }
 
 export function showMenu<T>(entries: MenuEntry<T>[], position: MenuPosition): Promise<T | undefined> {
-  return rootNavigator.push(new PopRoute<T>(() => <MenuCard entries={entries} position={position} />, { settings: { name: 'menu' } }));
+  return Navigator.push(new PopRoute<T>(() => <MenuCard entries={entries} position={position} />, { settings: { name: 'menu' } }));
 }
 
 const styles = StyleSheet.create({

@@ -8,7 +8,8 @@
 import React, { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PopRoute, rootNavigator, type NavigatorHandle } from '../AppRoute';
+import { PopRoute, type NavigatorHandle } from '../AppRoute';
+import { Navigator } from '../routes/Navigator';
 import { Palette } from '../Palette';
 
 export interface SheetHandle<T> {
@@ -60,7 +61,7 @@ function SheetFrame({ options, onClose, children }: { options: BottomSheetOption
 }
 
 export function showModalBottomSheet<T>(builder: (sheet: SheetHandle<T>) => ReactElement, options: BottomSheetOptions): Promise<T | undefined> {
-  const navigator = options.navigator ?? rootNavigator;
+  const navigator = options.navigator ?? Navigator;
   let route: PopRoute<T>;
   const handle: SheetHandle<T> = {
     close(value) {

@@ -10,7 +10,7 @@ import { Completer } from '../Completer';
 import { Log } from '../log';
 import { prestartWorkerThread, separateThread, startWorkerThread } from '../platform/workerHost';
 import type { ThreadHandle } from '../platform/workerTypes';
-import type { JobArg, JobName, JobValue } from './jobs';
+import type { JobArg, JobName, JobValue } from './JobTable';
 
 const TAG = 'Worker';
 /** The worker thread's name. */

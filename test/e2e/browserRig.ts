@@ -41,14 +41,15 @@ export interface Flow {
   rig: Rig;
 }
 
-export async function startRig(): Promise<Rig> {
+/** `dist`: the web build to serve (the exported one by default). */
+export async function startRig(dist: () => string = webDist): Promise<Rig> {
   if (!chromiumPath) throw new Error('chromium is not on PATH');
   const fixture = new FixtureServer({ fingerprint: AppSettings.signFingerprint });
   await fixture.start(0);
   let web: { url: string; server: Server } | undefined;
   let browser: Browser | undefined;
   try {
-    web = await serveAppBuild(webDist(), fixture.url);
+    web = await serveAppBuild(dist(), fixture.url);
     browser = await chromium.launch({
       executablePath: chromiumPath,
       args: CHROMIUM_ARGS,
@@ -85,12 +86,13 @@ export async function startRig(): Promise<Rig> {
 /**
  * The rig of a file's flows: started before its first flow, stopped after
  * its last, and (unless `reset` is false) the fixture's state set back
- * before each flow. `set` is handed the rig once it runs.
+ * before each flow. `set` is handed the rig once it runs. `dist` picks the
+ * web build (the exported one by default).
  */
-export function withRig(set: (rig: Rig) => void, { reset = true } = {}): void {
+export function withRig(set: (rig: Rig) => void, { reset = true, dist }: { reset?: boolean; dist?: () => string } = {}): void {
   let rig: Rig | undefined;
   beforeAll(async () => {
-    rig = await startRig();
+    rig = await startRig(dist);
     set(rig);
   }, 300_000);
   afterAll(async () => {

@@ -19,8 +19,8 @@ const { readSettings } = require('../../appSettings') as { readSettings: (env: o
 const ROOT = resolve(__dirname, '../..');
 
 /** Exports the web build of the Expo project in `projectDir` into `out`. */
-export function exportWeb(projectDir: string, out: string, opts: { env?: NodeJS.ProcessEnv; timeout?: number } = {}): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+export function exportWeb(projectDir: string, out: string, opts: { env?: NodeJS.ProcessEnv; timeout?: number; dev?: boolean } = {}): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', ...(opts.dev ? ['--dev'] : []), '--output-dir', out], {
     cwd: projectDir,
     stdio: 'ignore',
     env: opts.env ?? process.env,
@@ -37,6 +37,23 @@ export function webDist(): string {
   }
   const out = mkdtempSync(join(tmpdir(), 'plenvo-web-'));
   exportWeb(ROOT, out, { timeout: 240_000 });
+  return out;
+}
+
+/**
+ * A development web build (the one the dev server hands out, with its
+ * warnings): the folder named by PLENVO_WEB_DEV_DIST, otherwise a fresh
+ * `--dev` export into a temporary folder.
+ */
+export function webDevDist(): string {
+  const ready = process.env.PLENVO_WEB_DEV_DIST;
+  if (ready) {
+    const dir = resolve(ROOT, ready);
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`no web build in ${dir}`);
+    return dir;
+  }
+  const out = mkdtempSync(join(tmpdir(), 'plenvo-web-dev-'));
+  exportWeb(ROOT, out, { timeout: 240_000, dev: true });
   return out;
 }
 

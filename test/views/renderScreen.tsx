@@ -15,16 +15,21 @@ import { FeedbackCapture } from '../../src/FeedbackCapture';
 import { Global } from '../../src/Global';
 import { AppLocalizationDelegate } from '../../src/generated/l10n';
 import { Localizations } from '../../src/l10n/Localizations';
+import { lazyScreen } from '../../src/lazyScreen';
+import { Loading } from '../../src/Loading';
 import { Log } from '../../src/log';
 import { RouteNaviObserver } from '../../src/RouteNaviObserver';
 import { EN_US, type Locale } from '../../src/Locale';
 import { SUPPORTED_LOCALES, lightTheme } from '../../src/MyApp';
-import { SettingsPage } from '../../src/settings/SettingsPage';
 import { setPageViews } from '../../src/routes/openPage';
 import { pageViews } from '../../src/routes/pageViews';
+import { appGridHost } from '../../src/account/appGridHost';
+import { gridHost } from '../../src/widget/gridHost';
 import type { Theme } from '@react-navigation/native';
 
 setPageViews(pageViews);
+Loading.indicator = lazyScreen((s) => s.ColoredCircularProgressIndicator);
+gridHost.install(appGridHost);
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
@@ -34,7 +39,7 @@ export async function renderScreen(home: ComponentType, opts: { locale?: Locale;
     <SafeAreaProvider initialMetrics={METRICS}>
       <Localizations delegates={[AppLocalizationDelegate]} supportedLocales={SUPPORTED_LOCALES} locales={[opts.locale ?? EN_US]}>
         <FeedbackCapture mode="draw" pixelRatio={1.0}>
-          <AppNavigator home={home} routes={{ '/settings': SettingsPage }} theme={opts.theme ?? lightTheme} pageObserver={Global.routeObserver} />
+          <AppNavigator home={home} theme={opts.theme ?? lightTheme} pageObserver={Global.routeObserver} />
         </FeedbackCapture>
       </Localizations>
     </SafeAreaProvider>,
