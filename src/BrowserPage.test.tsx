@@ -5,11 +5,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { AppSettings } from './AppSettings';
+import { AppSettings } from './appconfig/AppSettings';
 import { AppNavigator, AppRoute, rootNavigator } from './AppRoute';
 import { AppLocalizationDelegate, supportedLocales } from './generated/l10n';
 import { Localizations } from './l10n/Localizations';
-import { EN_US } from './Locale';
+import { EN_US } from './l10n/Locale';
 import { Log } from './log';
 import { closeWebViewBrowser, NodeWebView, openWebViews, webViewTests } from './platform/webView';
 import { ToastHost } from './platform/toast';

@@ -18,7 +18,7 @@ import { isDevelopmentBuild } from './platform/webViewTypes';
 import { DESKTOP_USER_AGENT } from './translator/JsWebView';
 import { ControllerDataWidget } from './widget/ControllerDataWidget';
 import { MoreCloseWidget } from './widget/MoreCloseWidget';
-import { browserMode, useBrowserPage, type BrowserNavigator } from './useBrowserPage';
+import { browserMode, useBrowserPage, type BrowserNavigator } from './browser/useBrowserPage';
 import { Palette } from './Palette';
 
 const BAR_HEIGHT = 45;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Config } from './Config';
 import { setPrefsFile } from './platform/prefs';
 import { clearCredentialStoreForTests, credentialStore } from './platform/secureStore';
-import { ChunkedSecret } from './ChunkedSecret';
+import { ChunkedSecret } from './secrets/ChunkedSecret';
 
 let dir: string;
 beforeEach(() => {

@@ -9,7 +9,7 @@
  */
 import { openPreferenceStore, type PreferenceStore, type PrefValue } from './platform/prefs';
 import { credentialStore } from './platform/secureStore';
-import { ChunkedSecret } from './ChunkedSecret';
+import { ChunkedSecret } from './secrets/ChunkedSecret';
 
 const SECRET_KEYS = new Set(['creators']);
 

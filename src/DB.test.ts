@@ -12,7 +12,7 @@ import { startNetStack, type NetStack } from '../test/fixtureServer/netStack';
 import { shortTransport, swapTransport } from '../test/swapTransport';
 import { DB } from './DB';
 import { Global } from './Global';
-import { libraryFile } from './libraryFile';
+import { libraryFile } from './library/libraryFile';
 import { Repo } from './net/repo';
 import { ImgMedia } from './pojo/ImgMedia';
 import { Lockscreen } from './pojo/Lockscreen';

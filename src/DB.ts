@@ -6,7 +6,7 @@
  */
 import { PlenvoPlugin } from 'plenvo-plugin';
 import { Lockscreen_, Media_, Wallpaper_, getDbModel } from './DbModel';
-import { libraryDir, libraryFile, type Library } from './libraryFile';
+import { libraryDir, libraryFile, type Library } from './library/libraryFile';
 import { downloadWholeFile } from './net/downloadWholeFile';
 import { fs } from './platform/fs';
 import { ImgMedia } from './pojo/ImgMedia';

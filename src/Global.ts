@@ -1,5 +1,5 @@
-import type { Locale } from './Locale';
-import { EN_US, localeName } from './Locale';
+import type { Locale } from './l10n/Locale';
+import { EN_US, localeName } from './l10n/Locale';
 import { Constants } from './Constants';
 import { Palette, argbOf } from './Palette';
 import { PageRouteObserver } from './RouteNaviObserver';

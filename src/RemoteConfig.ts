@@ -13,7 +13,7 @@
  */
 import { PlenvoPlugin } from 'plenvo-plugin';
 import type { NavigatorHandle } from './AppRoute';
-import { AppSettings } from './AppSettings';
+import { AppSettings } from './appconfig/AppSettings';
 import { Config } from './Config';
 import { Constants } from './Constants';
 import { S } from './generated/l10n';

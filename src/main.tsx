@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { S, supportedLocales } from './generated/l10n';
 import { Global } from './Global';
 import { fromExpoLocales, resolveLocale } from './l10n/LocaleResolution';
-import { lazyModule } from './lazyModule';
+import { lazyModule } from './lazy/lazyModule';
 import { deviceLocales } from './platform/deviceLocales';
 import { hideStaticSplash } from './platform/staticSplash';
 import { Worker } from './worker/Worker';

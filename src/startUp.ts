@@ -8,7 +8,7 @@ import { Config } from './Config';
 import { Constants } from './Constants';
 import { DB } from './DB';
 import { Global } from './Global';
-import { installNativeBridges } from './nativeBridges';
+import { installNativeBridges } from './bridges/nativeBridges';
 import { HttpServ } from './net/HttpServ';
 import { Repo } from './net/repo';
 import { OpenCC } from './OpenCC';

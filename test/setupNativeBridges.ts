@@ -3,6 +3,6 @@
  * start-up: the bridge packages bound to the app's channels, their stand-ins
  * registered.
  */
-import { installNativeBridges } from '../src/nativeBridges';
+import { installNativeBridges } from '../src/bridges/nativeBridges';
 
 installNativeBridges();

@@ -13,7 +13,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { AppSettings } from '../../src/AppSettings';
+import { AppSettings } from '../../src/appconfig/AppSettings';
 import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
 import { exportWeb, findChromium, serveAppBuild } from '../../test/e2e/webBuild';
 

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request, Agent } from 'undici';
 import { Csign, decipher, encipher, replyKey } from 'csign';
-import { AppSettings } from '../../src/AppSettings';
+import { AppSettings } from '../../src/appconfig/AppSettings';
 import { Log } from '../../src/log';
 import { RequestLog } from '../../src/net/RequestLog';
 import { Repo } from '../../src/net/repo';

@@ -40,7 +40,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { AppSettings } from '../../src/AppSettings';
+import { AppSettings } from '../../src/appconfig/AppSettings';
 import { CHROMIUM_ARGS } from '../../src/platform/webView';
 import { FixtureServer } from '../../test/fixtureServer/FixtureServer';
 import { blankBuild, exportWeb, findChromium, serveAppBuild, serveStatic } from '../../test/e2e/webBuild';

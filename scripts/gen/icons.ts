@@ -1,7 +1,7 @@
 /**
  * Builds the app's icon font "MyIcons" (assets/fonts/MyIcons.ttf) from
  * Material Design icons (Apache License 2.0, notice beside the font), one
- * glyph at each code point the screens draw (src/MyIcons.ts names them):
+ * glyph at each code point the screens draw (src/icons/MyIcons.ts names them):
  *   node --import tsx scripts/gen/icons.ts [output folder]
  * The font is made with fixed dates, so the same icons give the same bytes.
  */
@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
-import { MY_ICONS_FONT, MyIcons } from '../../src/MyIcons';
+import { MY_ICONS_FONT, MyIcons } from '../../src/icons/MyIcons';
 
 const ROOT = resolve(__dirname, '..', '..');
 const ICONS = join(ROOT, 'node_modules', '@material-design-icons', 'svg');

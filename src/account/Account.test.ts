@@ -4,7 +4,7 @@ import { captureLog } from '../../test/captureLog';
 import { parseMultipart } from '../../test/fixtureServer/FixtureServer';
 import { FIXTURE_USER } from '../../test/fixtureServer/fixtureData';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Config } from '../Config';
 import { CSignInterceptor } from '../net/CSignInterceptor';
 import { HttpError, HttpException } from '../net/HttpClient';

@@ -9,7 +9,7 @@
  * removed before the token, and a start restores a user only when both the
  * id and the token are there.
  */
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Config } from '../Config';
 import { Log } from '../log';
 import { credentialStore } from '../platform/secureStore';

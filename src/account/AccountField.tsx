@@ -8,7 +8,7 @@ import { useTheme } from '@react-navigation/native';
 import React, { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { Navigator } from '../routes/Navigator';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Constants } from '../Constants';
 import type { S } from '../generated/l10n';
 import { Palette } from '../Palette';

@@ -5,7 +5,7 @@
  */
 import { showItemActions } from '../admin/ItemActionWidget';
 import { PickVideoUploadPage } from '../admin/PickVideoUploadPage';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import type { GridHost } from '../widget/gridHost';
 import { Account } from './Account';
 

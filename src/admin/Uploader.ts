@@ -13,7 +13,7 @@
  * name lives in `worker/`.
  */
 import { Global } from '../Global';
-import { fileSegment } from '../libraryFile';
+import { fileSegment } from '../library/libraryFile';
 import { errorText, Log } from '../log';
 import { downloadWholeFile } from '../net/downloadWholeFile';
 import { deleteIfThere, Repo } from '../net/repo';

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { Account } from '../account/Account';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { renderScreen } from '../../test/views/renderScreen';
 import { Log } from '../log';
 import { LoginInfo } from '../pojo/LoginInfo';

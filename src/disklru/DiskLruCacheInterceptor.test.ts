@@ -4,7 +4,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { bytesOf } from '../../test/fixtureServer/fixtureData';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { CancelToken, HttpClient, readAll, RequestOptions, type ByteStream } from '../net/HttpClient';
 import { Repo } from '../net/repo';
 import { httpPcGetBytes, httpPcGetStream, httpPcGetString, sharedClient } from '../net/sharedClient';

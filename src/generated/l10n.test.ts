@@ -1,4 +1,4 @@
-import type { Locale } from '../Locale';
+import type { Locale } from '../l10n/Locale';
 
 type L10n = typeof import('./l10n');
 type All = typeof import('./messages_all');

@@ -3,7 +3,7 @@
  * are large and only English needs them, so their code is loaded by `load`,
  * not with the app.
  */
-import { lazyModule } from '../lazyModule';
+import { lazyModule } from '../lazy/lazyModule';
 
 const tables = lazyModule(async () => {
   const [chars, words] = await Promise.all([import('../generated/pinyinTable'), import('../generated/multiPinyinTable')]);

@@ -1,5 +1,5 @@
-import type { Locale } from '../Locale';
-import { localeName } from '../Locale';
+import type { Locale } from './Locale';
+import { localeName } from './Locale';
 import { supportedLocales } from '../generated/l10n';
 import { fromExpoLocales, normalizeLanguage, parseLanguageTag, resolveLocale } from './LocaleResolution';
 

@@ -1,5 +1,5 @@
 /** Device locales in the app's form, and the choice among the supported locales. */
-import type { Locale } from '../Locale';
+import type { Locale } from './Locale';
 
 /** Deprecated language subtags and their current forms. */
 const DEPRECATED_LANGUAGES: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };

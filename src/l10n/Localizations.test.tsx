@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import type { Locale } from '../Locale';
-import { localeName } from '../Locale';
+import type { Locale } from './Locale';
+import { localeName } from './Locale';
 import { AppLocalizationDelegate, S, currentMessageLocale, supportedLocales, useS } from '../generated/l10n';
 import { Localizations, useLocalizations } from './Localizations';
 

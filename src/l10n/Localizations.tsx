@@ -5,8 +5,8 @@
  * React context.
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { Locale } from '../Locale';
-import { localeName } from '../Locale';
+import type { Locale } from './Locale';
+import { localeName } from './Locale';
 import { useDeviceLocales } from '../platform/deviceLocales';
 import { fromExpoLocales, resolveLocale } from './LocaleResolution';
 import { ScopeContext, type LocalizationsDelegate, type LocalizationsScope } from './LocalizationsScope';

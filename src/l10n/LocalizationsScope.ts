@@ -1,6 +1,6 @@
 /** What the views below a localisation scope find in it, and the delegates that fill it. */
 import { createContext, useContext } from 'react';
-import type { Locale } from '../Locale';
+import type { Locale } from './Locale';
 
 /** Loads one kind of localised resources for a locale. */
 export interface LocalizationsDelegate<T> {

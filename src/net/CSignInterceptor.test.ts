@@ -1,6 +1,6 @@
 import { Csign, CsignStandInNative } from 'csign';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { OriginTag } from '../pojo/OriginTag';
 import { registerStandIn } from '../platform/methodChannel';
 import { sharedClient } from './sharedClient';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { SignedWire } from '../../test/fixtureServer/SignedWire';
 import { renderScreen } from '../../test/views/renderScreen';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { RouteNaviObserver } from '../RouteNaviObserver';
 import { CSignInterceptor } from './CSignInterceptor';
 import { installExpiredLoginRedirect } from './ExpiredLoginRedirect';

@@ -12,7 +12,7 @@
  */
 import { HlsMasterPlaylist, type HlsPlaylist } from '../hlsparser/HlsPlaylist';
 import { LibUtil } from '../hlsparser/LibUtil';
-import { lazyModule } from '../lazyModule';
+import { lazyModule } from '../lazy/lazyModule';
 import { Log } from '../log';
 import { cachedFetchers } from './HttpServFetchers';
 import {

@@ -4,7 +4,7 @@
  * A load fills a new table and swaps it in only when every record was read;
  * requests that arrive during a load wait for that same load.
  */
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Constants } from '../Constants';
 import { OriginTag } from '../pojo/OriginTag';
 import { Ret } from '../pojo/Ret';

@@ -2,7 +2,7 @@
  * The network layer's console lines. Secrets in a request's address
  * (passwords, tokens, security codes, e-mail addresses) are printed masked.
  */
-import { isSecretName } from '../secretNames';
+import { isSecretName } from '../secrets/secretNames';
 import type { RequestOptions } from './HttpClient';
 
 const MASK = '***';

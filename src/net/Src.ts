@@ -3,7 +3,7 @@
  * moderation tools read: pages of images, videos and 3D items, and the
  * reports of what has been seen. Its calls are neither signed nor cached.
  */
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { BldMedia } from '../pojo/BldMedia';
 import { D3Media } from '../pojo/D3Media';
 import { ImgMedia } from '../pojo/ImgMedia';

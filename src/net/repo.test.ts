@@ -2,7 +2,7 @@ import { parseMultipart } from '../../test/fixtureServer/FixtureServer';
 import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { SignedWire } from '../../test/fixtureServer/SignedWire';
 import { FIXTURE_USER, TAGS } from '../../test/fixtureServer/fixtureData';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { DiskLruCacheInterceptor } from '../disklru/DiskLruCacheInterceptor';
 import { OriginTag } from '../pojo/OriginTag';
 import { CSignInterceptor, type SignOutHooks } from './CSignInterceptor';

@@ -8,7 +8,7 @@ import { Log } from '../log';
 import { CSignInterceptor } from './CSignInterceptor';
 import { HttpException, HttpResponse, type ByteStream, type FilePart, type Flags } from './HttpClient';
 import { PlenvoPlugin } from 'plenvo-plugin';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Constants } from '../Constants';
 import { Global } from '../Global';
 import { fs } from '../platform/fs';

@@ -1,4 +1,4 @@
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { JsonRead } from './JsonRead';
 import { checkMediaId } from './mediaId';
 import { Media, MediaType, seg } from './Media';

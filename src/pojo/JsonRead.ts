@@ -10,7 +10,7 @@
  * value of a secret field (a token, a password, an e-mail address) is
  * described by its kind only, since these errors end up in the log.
  */
-import { isSecretName } from '../secretNames';
+import { isSecretName } from '../secrets/secretNames';
 
 /** A server record whose shape is not what the reader expects. */
 export class JsonFormatError extends TypeError {

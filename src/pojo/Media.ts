@@ -1,4 +1,4 @@
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Log } from '../log';
 import { JsonRead, type JsonObject } from './JsonRead';
 import { localText } from './localText';

@@ -1,6 +1,6 @@
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Global } from '../Global';
-import type { Locale } from '../Locale';
+import type { Locale } from '../l10n/Locale';
 import { Log } from '../log';
 import { BldMedia } from './BldMedia';
 import { D3Media } from './D3Media';

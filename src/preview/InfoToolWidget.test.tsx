@@ -19,7 +19,7 @@ import { Account } from '../account/Account';
 import { DB } from '../DB';
 import { bus, EventLoadHD } from '../events';
 import { Global } from '../Global';
-import { libraryFile, type Library } from '../libraryFile';
+import { libraryFile, type Library } from '../library/libraryFile';
 import { Loading } from '../Loading';
 import { Repo } from '../net/repo';
 import { shownToasts } from '../platform/toast';

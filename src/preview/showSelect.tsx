@@ -12,7 +12,7 @@ import React from 'react';
 import { PlenvoPlugin } from 'plenvo-plugin';
 import { Navigator } from '../routes/Navigator';
 import { DB } from '../DB';
-import type { Library } from '../libraryFile';
+import type { Library } from '../library/libraryFile';
 import { Loading } from '../Loading';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';

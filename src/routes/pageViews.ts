@@ -3,7 +3,7 @@
  * with the screens after the first one (`lazyScreen`). Only the root view
  * imports this, and installs it with `setPageViews`.
  */
-import { lazyScreen } from '../lazyScreen';
+import { lazyScreen } from '../lazy/lazyScreen';
 import type { PageViews } from './openPage';
 
 export const pageViews: PageViews = {

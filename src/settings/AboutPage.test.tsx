@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { renderScreen } from '../../test/views/renderScreen';
 import { AppRoute, rootNavigator } from '../AppRoute';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Constants } from '../Constants';
 import { Global } from '../Global';
-import { EN_US, type Locale } from '../Locale';
+import { EN_US, type Locale } from '../l10n/Locale';
 import { setAppInfoForTests, type AppInfo } from '../platform/appInfo';
 import { AboutPage } from './AboutPage';
 

@@ -8,7 +8,7 @@ import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Navigator } from '../routes/Navigator';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Constants } from '../Constants';
 import { useS } from '../generated/l10n';
 import { Palette } from '../Palette';

@@ -8,7 +8,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useS } from '../generated/l10n';
-import type { Library } from '../libraryFile';
+import type { Library } from '../library/libraryFile';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';
 import { Palette } from '../Palette';

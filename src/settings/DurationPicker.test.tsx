@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable } from 'react-native';
 import { advance, freshStart, platformEvents, renderScreen } from '../../test/views/renderScreen';
-import type { Locale } from '../Locale';
+import type { Locale } from '../l10n/Locale';
 import { DurationPicker } from './DurationPicker';
 import { WHEEL_ITEM_EXTENT } from './WheelList';
 

@@ -8,7 +8,7 @@ import { PlenvoPropertySwitch } from 'plenvo-plugin/PlenvoPropertySwitch';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useS } from '../generated/l10n';
-import type { Library } from '../libraryFile';
+import type { Library } from '../library/libraryFile';
 import { Palette } from '../Palette';
 import type { LibraryRow } from '../pojo/LibraryRow';
 import { SelectableMediaItem, TILE_WIDTH } from './SelectableMediaItem';

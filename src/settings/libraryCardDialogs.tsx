@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { S } from '../generated/l10n';
-import type { Library } from '../libraryFile';
+import type { Library } from '../library/libraryFile';
 import { Palette } from '../Palette';
 import { AlertDialog, closeDialog, showDialog } from '../widget/showDialog';
 

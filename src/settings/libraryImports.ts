@@ -19,7 +19,7 @@ import { PlenvoPlugin } from 'plenvo-plugin';
 import { Account } from '../account/Account';
 import { Navigator } from '../routes/Navigator';
 import { DB } from '../DB';
-import { libraryDir, libraryFile, type Library } from '../libraryFile';
+import { libraryDir, libraryFile, type Library } from '../library/libraryFile';
 import { Loading } from '../Loading';
 import { Log } from '../log';
 import { errorText } from '../net/Envelope';

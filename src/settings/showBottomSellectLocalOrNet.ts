@@ -1,6 +1,6 @@
 /** Opens the add sheet of a library card. */
 import React from 'react';
-import type { Library } from '../libraryFile';
+import type { Library } from '../library/libraryFile';
 import { Palette } from '../Palette';
 import { showModalBottomSheet } from '../widget/showModalBottomSheet';
 import { AddSheet } from './AddSheet';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { standInPlenvoNative } from 'plenvo-plugin';
 import { advance, freshStart, platformEvents, renderScreen } from '../../test/views/renderScreen';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Config } from '../Config';
 import { Constants } from '../Constants';
 import { Global } from '../Global';

@@ -16,7 +16,7 @@ import { Log } from '../log';
 import { HttpServ } from '../net/HttpServ';
 import { RemoteConfig } from '../RemoteConfig';
 import { cssToArgb } from '../Utils';
-import { lazyScreen } from '../lazyScreen';
+import { lazyScreen } from '../lazy/lazyScreen';
 import { Worker } from '../worker/Worker';
 import { showTermsDialog } from './TermsDialog';
 

@@ -1,5 +1,5 @@
 /** The translator end to end on the fixture's translation page in headless Chromium. */
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { startHiddenWebView, type HiddenWebView } from '../../test/hiddenWebView';
 import { TRANSLATIONS } from '../../test/fixtureServer/webPages';
 import { BaiduTranslator } from './BaiduTranslator';

@@ -3,7 +3,7 @@
  * the page is loaded in the hidden web view with the languages and the text
  * in its fragment, and the translation is read out of the page once it shows.
  */
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { JsWebView } from './JsWebView';
 
 /** The page's translation element. */

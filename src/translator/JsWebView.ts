@@ -16,7 +16,7 @@
  * anew (`onRenew`), and the next task starts on the new view's blank page.
  * Every view has its generation: the callbacks of an older one are ignored.
  */
-import { Completer } from '../Completer';
+import { Completer } from '../structures/Completer';
 import { Log } from '../log';
 import { HttpServ } from '../net/HttpServ';
 import { cachedTextAsset } from '../platform/cachedTextAsset';

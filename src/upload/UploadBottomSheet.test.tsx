@@ -11,7 +11,7 @@ import { startHiddenWebView, type HiddenWebView } from '../../test/hiddenWebView
 import { renderScreen } from '../../test/views/renderScreen';
 import { Task, Uploader } from '../admin/Uploader';
 import { Account } from '../account/Account';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Config } from '../Config';
 import { Global } from '../Global';
 import { Loading } from '../Loading';

@@ -7,7 +7,7 @@ import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack'
 import { renderScreen } from '../../test/views/renderScreen';
 import { Account } from '../account/Account';
 import { PickVideoUploadPage } from '../admin/PickVideoUploadPage';
-import { AppSettings } from '../AppSettings';
+import { AppSettings } from '../appconfig/AppSettings';
 import { Constants } from '../Constants';
 import { LoginInfo } from '../pojo/LoginInfo';
 import { Media } from '../pojo/Media';

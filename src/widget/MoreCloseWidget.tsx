@@ -12,7 +12,7 @@ import { Global } from '../Global';
 import { argbToCss } from '../Utils';
 import { useControllerData } from './ControllerDataWidget';
 import { MyIcon } from './MyIcon';
-import { browserMode } from '../useBrowserPage';
+import { browserMode } from '../browser/useBrowserPage';
 import { Palette } from '../Palette';
 
 const REFRESH = 0;

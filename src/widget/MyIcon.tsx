@@ -1,7 +1,7 @@
 /** One glyph of the app's icon font "MyIcons", optionally mirrored in right-to-left text. */
 import React from 'react';
 import { I18nManager, Text, type StyleProp, type TextStyle } from 'react-native';
-import { MY_ICONS_FONT, MyIcons, type MyIconName } from '../MyIcons';
+import { MY_ICONS_FONT, MyIcons, type MyIconName } from '../icons/MyIcons';
 
 export interface MyIconProps {
   name: MyIconName;

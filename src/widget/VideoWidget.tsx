@@ -8,7 +8,7 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ColoredCircularProgressIndicator } from '../colorsindicator/ColoredCircularProgressIndicator';
 import { VideoSurface, type CreateVideoPlayer } from '../platform/videoPlayer';
-import { useAppLifecycle } from '../useAppLifecycle';
+import { useAppLifecycle } from '../lifecycle/useAppLifecycle';
 import { EmptyLoadingErrorWidget } from './EmptyLoadingErrorWidget';
 import { useLoopingPlayer } from './useLoopingPlayer';
 import { Palette } from '../Palette';

@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { EN_US } from '../Locale';
+import { EN_US } from '../l10n/Locale';
 import { setCurrentMessageLocale } from '../l10n/MessageLookup';
 import { OpenCC } from '../OpenCC';
 import { Log } from '../log';

@@ -5,8 +5,8 @@
  */
 import { Component, type ReactNode } from 'react';
 import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import type { Locale } from '../Locale';
-import { EN_US } from '../Locale';
+import type { Locale } from '../l10n/Locale';
+import { EN_US } from '../l10n/Locale';
 import { currentMessageLocale } from '../l10n/MessageLookup';
 import { OpenCC } from '../OpenCC';
 import { PinyinHelper } from '../ipinyin/PinyinHelper';

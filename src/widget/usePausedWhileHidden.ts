@@ -4,8 +4,8 @@
  * was not paused is left alone when its view comes back on top.
  */
 import { useRef, type RefObject } from 'react';
-import { useAppLifecycle } from '../useAppLifecycle';
-import { useRouteVisibility } from '../useRouteVisibility';
+import { useAppLifecycle } from '../lifecycle/useAppLifecycle';
+import { useRouteVisibility } from '../routes/useRouteVisibility';
 
 export interface Pausable {
   pause(): void;

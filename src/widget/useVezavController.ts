@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import { VezavController } from 'plenvo-plugin';
-import { useRouteVisibility } from '../useRouteVisibility';
+import { useRouteVisibility } from '../routes/useRouteVisibility';
 
 export function useVezavController(): VezavController {
   const [controller] = useState(() => new VezavController());

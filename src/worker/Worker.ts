@@ -6,7 +6,7 @@
  * A job succeeds exactly when its value is not null; a job without a value
  * fails with "return null", and every failure reaches the caller as a text.
  */
-import { Completer } from '../Completer';
+import { Completer } from '../structures/Completer';
 import { Log } from '../log';
 import { prestartWorkerThread, separateThread, startWorkerThread } from '../platform/workerHost';
 import type { ThreadHandle } from '../platform/workerTypes';

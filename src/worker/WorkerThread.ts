@@ -1,5 +1,5 @@
 /** The worker thread's side: runs each job it is sent and answers it. */
-import { installNativeBridges } from '../nativeBridges';
+import { installNativeBridges } from '../bridges/nativeBridges';
 import type { WorkerSidePort } from '../platform/workerTypes';
 import { findJob } from './jobs';
 import { Result, type WireMessage } from './Worker';

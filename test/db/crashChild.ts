@@ -5,10 +5,10 @@
  * round number that keeps the ids of each run apart. Prints "ready" once it
  * has done some work.
  */
-import { AppSettings } from '../../src/AppSettings';
+import { AppSettings } from '../../src/appconfig/AppSettings';
 import { DB } from '../../src/DB';
 import { Global } from '../../src/Global';
-import { installNativeBridges } from '../../src/nativeBridges';
+import { installNativeBridges } from '../../src/bridges/nativeBridges';
 import { Repo } from '../../src/net/repo';
 import { Media } from '../../src/pojo/Media';
 import { FixtureServer } from '../fixtureServer/FixtureServer';

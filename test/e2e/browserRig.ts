@@ -10,7 +10,7 @@ import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { AppSettings } from '../../src/AppSettings';
+import { AppSettings } from '../../src/appconfig/AppSettings';
 import { FixtureServer } from '../fixtureServer/FixtureServer';
 import { CHROMIUM_ARGS } from '../../src/platform/webView';
 import { findChromium, serveAppBuild, webDist } from './webBuild';

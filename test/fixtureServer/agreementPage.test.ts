@@ -1,4 +1,4 @@
-import { AppSettings } from '../../src/AppSettings';
+import { AppSettings } from '../../src/appconfig/AppSettings';
 import { FixtureServer } from './FixtureServer';
 
 let server: FixtureServer;

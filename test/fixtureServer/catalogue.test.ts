@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { AppSettings } from '../../src/AppSettings';
+import { AppSettings } from '../../src/appconfig/AppSettings';
 import { sharedClient } from '../../src/net/sharedClient';
 import { CATALOGUE_SIZE, WORKS } from './catalogue';
 import { startNetStack, type NetStack } from './netStack';

@@ -3,7 +3,7 @@
  *   node --import tsx test/fixtureServer/main.ts
  * on 127.0.0.1:8750, or the port in PLENVO_FIXTURE_PORT.
  */
-import { AppSettings } from '../../src/AppSettings';
+import { AppSettings } from '../../src/appconfig/AppSettings';
 import { ADMIN_USER } from './apiRoutes';
 import { FIXTURE_USER } from './fixtureData';
 import { FixtureServer } from './FixtureServer';

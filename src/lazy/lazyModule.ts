@@ -1,5 +1,5 @@
 /**
- * Code loaded when it is first needed. `lazyModule(() => import('./X'))`
+ * Code loaded when it is first needed. `lazyModule(() => import('../X'))`
  * keeps X out of the code that start-up loads: the web build puts X (and
  * whatever only X imports) into a chunk of its own that is fetched at the
  * first `load`, and the phone's bundle evaluates X only then.
@@ -7,7 +7,7 @@
  * Under Jest every lazy module starts loading where it is declared, so that a
  * test finds it loaded by the time it renders, as if it had been imported.
  */
-import { Log } from './log';
+import { Log } from '../log';
 
 export interface LazyModule<M> {
   /** The module once it has loaded; undefined before. */

@@ -8,12 +8,12 @@
  */
 import { Csign, csignStandInNative } from 'csign';
 import { PlenvoPlugin, standInPlenvoNative } from 'plenvo-plugin';
-import { AppSettings } from './AppSettings';
-import { Log } from './log';
-import { HttpClient } from './net/HttpClient';
-import { Utf8 } from './net/utf8';
-import { MethodChannel, registerStandIn } from './platform/methodChannel';
-import { isAndroid, osName } from './platform/os';
+import { AppSettings } from '../appconfig/AppSettings';
+import { Log } from '../log';
+import { HttpClient } from '../net/HttpClient';
+import { Utf8 } from '../net/utf8';
+import { MethodChannel, registerStandIn } from '../platform/methodChannel';
+import { isAndroid, osName } from '../platform/os';
 
 let installed = false;
 

@@ -1,7 +1,7 @@
 /**
  * A view whose code is loaded when it is first shown (see `lazyModule`):
  *
- *   const PreViewPage = lazyComponent(() => import('./preview/PreViewPage'), (m) => m.PreViewPage);
+ *   const PreViewPage = lazyComponent(() => import('../preview/PreViewPage'), (m) => m.PreViewPage);
  *
  * It takes the props of the view it stands for. Until the code has arrived
  * it renders nothing, then the view; once loaded, it renders the view at

@@ -7,15 +7,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { TextInput } from 'react-native';
-import { AppSettings } from './AppSettings';
-import { Debouncer } from './Debouncer';
-import { BusExt, EventBrowserModeChange } from './events';
-import { Log } from './log';
-import { cachedTextAsset } from './platform/cachedTextAsset';
-import { showToast } from './platform/toast';
-import type { JavascriptChannel, WebResourceError, WebViewController } from './platform/webViewTypes';
+import { AppSettings } from '../appconfig/AppSettings';
+import { Debouncer } from '../Debouncer';
+import { BusExt, EventBrowserModeChange } from '../events';
+import { Log } from '../log';
+import { cachedTextAsset } from '../platform/cachedTextAsset';
+import { showToast } from '../platform/toast';
+import type { JavascriptChannel, WebResourceError, WebViewController } from '../platform/webViewTypes';
 import { desktopAddress } from './desktopAddress';
-import { percentDecode } from './translator/JsWebView';
+import { percentDecode } from '../translator/JsWebView';
 
 const TAG = 'BrowserPage';
 

@@ -11,11 +11,11 @@
 import React, { useCallback, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FeedbackContext, type FeedbackController, type FeedbackHandler } from './feedback/useFeedback';
-import { laterScreens, lazyScreen } from './lazyScreen';
-import { Log } from './log';
-import { Palette } from './Palette';
-import type { Stroke } from './widget/FeedbackDrawing';
+import { FeedbackContext, type FeedbackController, type FeedbackHandler } from './useFeedback';
+import { laterScreens, lazyScreen } from '../lazy/lazyScreen';
+import { Log } from '../log';
+import { Palette } from '../Palette';
+import type { Stroke } from '../widget/FeedbackDrawing';
 
 // The sheet, the drawing and the capture load with the screens after the first one.
 const FeedbackSheet = lazyScreen((s) => s.FeedbackSheet);
@@ -23,7 +23,7 @@ const FeedbackDrawing = lazyScreen((s) => s.FeedbackDrawing);
 
 const TAG = 'FeedbackCapture';
 
-export { useFeedback, type FeedbackController, type FeedbackHandler } from './feedback/useFeedback';
+export { useFeedback, type FeedbackController, type FeedbackHandler } from './useFeedback';
 
 export interface FeedbackCaptureProps {
   /** What a touch on the app does when the sheet opens: draw on it, or use it. */
@@ -33,7 +33,7 @@ export interface FeedbackCaptureProps {
   children: ReactNode;
 }
 
-export type { Stroke } from './widget/FeedbackDrawing';
+export type { Stroke } from '../widget/FeedbackDrawing';
 
 /** Space between the shrunk app and the sheet. */
 const GAP = 8;

@@ -2,8 +2,8 @@
  * The icon fonts, loaded once. The first screen shows no icon, so only the
  * screens after it wait for them; without them icons are blank, nothing more.
  */
-import { Log } from './log';
-import { loadAppFonts } from './platform/fonts';
+import { Log } from '../log';
+import { loadAppFonts } from '../platform/fonts';
 
 let loading: Promise<void> | undefined;
 

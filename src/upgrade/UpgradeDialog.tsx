@@ -6,11 +6,11 @@
  */
 import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PopRoute, type NavigatorHandle } from './AppRoute';
-import { lazyScreen } from './lazyScreen';
-import { onBackKey } from './platform/backKey';
-import { RemoteConfig, type UpgradeProgress, type UpgradeUi } from './RemoteConfig';
-import { Palette } from './Palette';
+import { PopRoute, type NavigatorHandle } from '../AppRoute';
+import { lazyScreen } from '../lazy/lazyScreen';
+import { onBackKey } from '../platform/backKey';
+import { RemoteConfig, type UpgradeProgress, type UpgradeUi } from '../RemoteConfig';
+import { Palette } from '../Palette';
 
 const ColoredLinearProgressIndicator = lazyScreen((s) => s.ColoredLinearProgressIndicator);
 

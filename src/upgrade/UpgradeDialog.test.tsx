@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Text } from 'react-native';
-import { AppNavigator, rootNavigator } from './AppRoute';
-import { UpgradeProgress } from './RemoteConfig';
+import { AppNavigator, rootNavigator } from '../AppRoute';
+import { UpgradeProgress } from '../RemoteConfig';
 import { upgradeDialogs } from './UpgradeDialog';
 
 function Home() {

@@ -8,11 +8,11 @@
  * screen is drawn (`fetchScreens`); running it waits for the first use.
  */
 import type { ComponentType } from 'react';
-import { iconFonts } from './iconFonts';
-import { PinyinHelper } from './ipinyin/PinyinHelper';
+import { iconFonts } from '../icons/iconFonts';
+import { PinyinHelper } from '../ipinyin/PinyinHelper';
 import { lazyComponentOf, type LazyComponent } from './lazyComponent';
 import { lazyModule } from './lazyModule';
-import { ZhText } from './widget/ZhText';
+import { ZhText } from '../widget/ZhText';
 
 export type Screens = typeof import('./screens');
 

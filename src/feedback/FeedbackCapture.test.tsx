@@ -8,11 +8,11 @@ import React from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 import { Path } from 'react-native-svg';
 import { imageSize } from 'image-size';
-import { advance, freshStart, platformEvents, renderScreen } from '../test/views/renderScreen';
-import { rootNavigator } from './AppRoute';
+import { advance, freshStart, platformEvents, renderScreen } from '../../test/views/renderScreen';
+import { rootNavigator } from '../AppRoute';
 import { useFeedback, type FeedbackHandler } from './FeedbackCapture';
-import { Loading } from './Loading';
-import type { Feedback } from './net/repo';
+import { Loading } from '../Loading';
+import type { Feedback } from '../net/repo';
 
 let handler: FeedbackHandler;
 

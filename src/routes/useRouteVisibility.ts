@@ -11,7 +11,7 @@
  */
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useEffectEvent } from 'react';
-import { RouteNaviObserver, type RouteKey } from './RouteNaviObserver';
+import { RouteNaviObserver, type RouteKey } from '../RouteNaviObserver';
 
 type Listener = { current: (onTop: boolean) => void };
 

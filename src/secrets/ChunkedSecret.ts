@@ -5,7 +5,7 @@
  * chunks first and switches the head last, so a write cut short leaves the
  * previous value readable; old chunks are removed after the switch.
  */
-import type { CredentialStore } from './platform/secureStore';
+import type { CredentialStore } from '../platform/secureStore';
 
 /** Characters per chunk: at most 4 UTF-8 bytes each keeps a chunk under 2048 bytes. */
 const CHUNK_CHARS = 500;

@@ -1,19 +1,19 @@
 import { Csign, csignStandInNative } from 'csign';
 import { PlenvoPlugin, standInPlenvoNative } from 'plenvo-plugin';
-import { SignedWire } from '../test/fixtureServer/SignedWire';
-import { AppSettings } from './AppSettings';
+import { SignedWire } from '../../test/fixtureServer/SignedWire';
+import { AppSettings } from '../appconfig/AppSettings';
 import { installNativeBridges } from './nativeBridges';
-import { hasStandIn, MissingPluginException, PlatformException } from './platform/methodChannel';
+import { hasStandIn, MissingPluginException, PlatformException } from '../platform/methodChannel';
 
 describe('the bridge packages before and after start-up binds them', () => {
   test('importing the app modules that use them binds nothing and registers no stand-in', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      require('./net/CSignInterceptor');
-      require('./disklru/DiskLruCacheInterceptor');
-      require('./net/repo');
+      require('../net/CSignInterceptor');
+      require('../disklru/DiskLruCacheInterceptor');
+      require('../net/repo');
       const csign = require('csign') as typeof import('csign');
-      const channels = require('./platform/methodChannel') as typeof import('./platform/methodChannel');
+      const channels = require('../platform/methodChannel') as typeof import('../platform/methodChannel');
       /* eslint-enable @typescript-eslint/no-require-imports */
       expect(csign.Csign.config.channel).toBeUndefined();
       expect(csign.Csign.config.useChannel()).toBe(false);

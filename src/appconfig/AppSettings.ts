@@ -1,4 +1,4 @@
-import { loadSettings } from './platform/appExtra';
+import { loadSettings } from '../platform/appExtra';
 
 /** The build settings of the app (servers, outside pages, accounts), read once, in one place. */
 export interface Settings {

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Completer } from './Completer';
+import { Completer } from '../structures/Completer';
 import { lazyComponent } from './lazyComponent';
 import { lazyModule } from './lazyModule';
-import { Log } from './log';
+import { Log } from '../log';
 
 /** An importer whose answers the test gives, counting its calls. */
 function importer<M>() {

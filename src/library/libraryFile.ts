@@ -3,9 +3,9 @@
  * preview tools and the settings cards all name library files through
  * `libraryFile`, so a path built anywhere is the path stored in a row.
  */
-import { Global } from './Global';
-import { MediaType } from './pojo/Media';
-import { checkMediaId } from './pojo/mediaId';
+import { Global } from '../Global';
+import { MediaType } from '../pojo/Media';
+import { checkMediaId } from '../pojo/mediaId';
 
 export type Library = 'wallpaper' | 'lockscreen';
 
