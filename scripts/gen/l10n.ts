@@ -95,7 +95,7 @@ ${lines.join('\n')}
 }
 
 function allModule(): string {
-  return `${HEADER}import { lazyModule, type LazyModule } from '../lazyModule';
+  return `${HEADER}import { lazyModule, type LazyModule } from '../lazy/lazyModule';
 import type { MessageCatalogue } from '../l10n/MessageLookup';
 import { initializeInternalMessageLookup, verifiedLocale } from '../l10n/MessageLookup';
 
@@ -141,8 +141,8 @@ function l10nModule(entries: Entry[]): string {
       }
       return `${doc}\n  get ${e.key}(): string {\n    return lookupMessage(${lit(e.key)}, ${lit(e.en)}, []);\n  }`;
     });
-  return `${HEADER}import type { Locale } from '../Locale';
-import { localeName } from '../Locale';
+  return `${HEADER}import type { Locale } from '../l10n/Locale';
+import { localeName } from '../l10n/Locale';
 import type { LocalizationsDelegate, LocalizationsScope } from '../l10n/LocalizationsScope';
 import { normalizeLanguage } from '../l10n/LocaleResolution';
 import { useLocalizations } from '../l10n/LocalizationsScope';
