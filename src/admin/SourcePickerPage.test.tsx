@@ -2,9 +2,9 @@ import '../../test/views/nodePlatform';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SRC_PAGE_SIZE } from '../../test/fixtureServer/srcRoutes';
-import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
+import type { NetStack } from '../../test/fixtureServer/netStack';
 import { renderScreen } from '../../test/views/renderScreen';
-import { openTestDb } from '../../test/views/testDb';
+import { withNetStackAndDb } from '../../test/views/testDb';
 import { Config } from '../Config';
 import { Log } from '../log';
 import { shownToasts } from '../platform/toast';
@@ -14,16 +14,8 @@ import { PickVideoUploadPage } from './PickVideoUploadPage';
 
 const T = 10000;
 let stack: NetStack;
-let closeDb: () => Promise<void>;
 
-beforeAll(async () => {
-  stack = await startNetStack();
-  closeDb = await openTestDb();
-});
-afterAll(async () => {
-  await stack.stop();
-  await closeDb();
-});
+withNetStackAndDb((s) => (stack = s));
 beforeEach(async () => {
   stack.server.reset();
   for (const ids of stack.server.src.viewed.values()) ids.length = 0;

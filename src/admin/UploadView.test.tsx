@@ -2,9 +2,9 @@ import '../../test/views/nodePlatform';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
+import type { NetStack } from '../../test/fixtureServer/netStack';
 import { renderScreen } from '../../test/views/renderScreen';
-import { openTestDb } from '../../test/views/testDb';
+import { withNetStackAndDb } from '../../test/views/testDb';
 import { bus, EventLoadHD } from '../events';
 import { Log } from '../log';
 import { Src } from '../net/Src';
@@ -19,17 +19,9 @@ import type { UploadSheetFields, UploadViewDeps } from './useUploadView';
 const T = 10000;
 const H = 800;
 let stack: NetStack;
-let closeDb: () => Promise<void>;
 let errors: jest.SpyInstance;
 
-beforeAll(async () => {
-  stack = await startNetStack();
-  closeDb = await openTestDb();
-});
-afterAll(async () => {
-  await stack.stop();
-  await closeDb();
-});
+withNetStackAndDb((s) => (stack = s));
 beforeEach(() => {
   stack.server.reset();
   Uploader.queue.length = 0;

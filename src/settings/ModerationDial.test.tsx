@@ -5,9 +5,8 @@ import { mkdir, mkdtemp, readdir, rm, truncate, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import React, { useReducer } from 'react';
-import { startNetStack, type NetStack } from '../../test/fixtureServer/netStack';
 import { renderScreen } from '../../test/views/renderScreen';
-import { openTestDb } from '../../test/views/testDb';
+import { withNetStackAndDb } from '../../test/views/testDb';
 import { PickVideoUploadPage } from '../admin/PickVideoUploadPage';
 import { Config } from '../Config';
 import { Log } from '../log';
@@ -24,19 +23,10 @@ jest.mock('../platform/dirs', () => jest.requireActual('../platform/dirs.ts'));
 jest.mock('../platform/imagePicker', () => jest.requireActual('../platform/imagePicker.ts'));
 
 const T = 10000;
-let stack: NetStack;
-let closeDb: () => Promise<void>;
 let dir: string;
 let logLines: string[];
 
-beforeAll(async () => {
-  stack = await startNetStack();
-  closeDb = await openTestDb();
-});
-afterAll(async () => {
-  await stack.stop();
-  await closeDb();
-});
+withNetStackAndDb(() => undefined);
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'plenvo-dial-'));
   await mkdir(join(dir, 'tmp'));
