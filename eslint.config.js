@@ -23,16 +23,17 @@ module.exports = defineConfig([
     rules: { 'no-var': 'off' },
   },
   {
-    // No circle of imports among the app's files. The rule's walk reads the
-    // files it reaches with a parser that takes type-only imports as plain
-    // ones, so a circle that runs through types counts too; a file's own
-    // type-only imports start no walk, so the other files of such a circle
-    // report it. `import()` counts.
+    // No circle of imports among the app's files: `import/no-cycle`, as
+    // `plenvo/no-cycle`, with type-only imports counted as plain ones, both in
+    // the file being linted and in the files the rule's walk reads (through a
+    // parser that takes them as plain ones), so a circle that runs through
+    // types counts too. `import()` counts.
     files: ['src/**/*.{ts,tsx}', 'modules/**/*.{ts,tsx}'],
+    plugins: { plenvo: { rules: { 'no-cycle': require('./scripts/lint/noCycleWithTypes') } } },
     settings: {
       'import/parsers': { '@typescript-eslint/parser': [], [require.resolve('./scripts/lint/valueImportsParser')]: ['.ts', '.tsx', '.d.ts'] },
     },
-    rules: { 'import/no-cycle': 'error' },
+    rules: { 'plenvo/no-cycle': 'error' },
   },
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*', '.stryker-tmp/*', '.stryker-tmp-views/*', 'reports/*'],

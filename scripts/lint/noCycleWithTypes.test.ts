@@ -1,7 +1,7 @@
 /**
  * The lint's import-circle check on small trees of files: a circle through
  * values, through `import()`, and one that runs through a type-only import
- * are refused; a chain that only looks back through a type of a third file is not.
+ * are refused, as is one made of type-only imports alone; a chain that only looks back through a type of a third file is not.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,7 +27,7 @@ async function cyclesIn(files: Record<string, string>): Promise<string[]> {
     const run = await promisify(execFile)(process.execPath, [ESLINT, '-f', 'json', 'src'], { cwd: dir }).catch((e: { stdout: string }) => e);
     const results = JSON.parse(run.stdout) as Result[];
     return results
-      .filter((r) => r.messages.some((m) => m.ruleId === 'import/no-cycle'))
+      .filter((r) => r.messages.some((m) => m.ruleId === 'plenvo/no-cycle'))
       .map((r) => r.filePath.slice(dir.length + 5))
       .sort();
   } finally {
@@ -46,7 +46,12 @@ describe('import circles', () => {
     [
       'a type-only import on the way back',
       { 'a.ts': "import { b, type B } from './b';\nexport interface A { b: B }\nexport const a = b;\n", 'b.ts': "import type { A } from './a';\nexport interface B { a?: A }\nexport const b = 1;\n" },
-      ['a.ts'],
+      ['a.ts', 'b.ts'],
+    ],
+    [
+      'types alone',
+      { 'a.ts': "import type { B } from './b';\nexport interface A { b?: B }\n", 'b.ts': "import type { A } from './a';\nexport interface B { a?: A }\n" },
+      ['a.ts', 'b.ts'],
     ],
     [
       'no circle: the shared type lives in a third file',
