@@ -10,6 +10,7 @@ import { Src } from '../net/Src';
 import type { BldMedia } from '../pojo/BldMedia';
 import type { LoginInfo } from '../pojo/LoginInfo';
 import { SourcePickerPage } from './SourcePickerPage';
+import { uploaderAccounts } from './uploaderAccounts';
 import type { SourcePickerRow } from './useSourcePicker';
 
 /** The page counter of the video picker and the 3D picker: one key for both. */
@@ -27,5 +28,14 @@ export function PickVideoUploadPage() {
   return <SourcePickerPage row={VIDEO_ROW} testID="pickVideoUploadPage" />;
 }
 
-/** The uploader accounts, for the life of the app once set. */
-PickVideoUploadPage.uploaders = null as LoginInfo[] | null;
+export declare namespace PickVideoUploadPage {
+  /** The uploader accounts, for the life of the app once set. */
+  let uploaders: LoginInfo[] | null;
+}
+Object.defineProperty(PickVideoUploadPage, 'uploaders', {
+  get: () => uploaderAccounts.list,
+  set: (list: LoginInfo[] | null) => {
+    uploaderAccounts.list = list;
+  },
+  enumerable: true,
+});

@@ -21,6 +21,7 @@ export { PreViewPage } from '../preview/PreViewPage';
 export { AboutPage } from '../settings/AboutPage';
 export { SelectMediaPage } from '../settings/SelectMediaPage';
 export { UploadPage } from '../upload/UploadPage';
+export { showItemActions } from '../admin/ItemActionWidget';
 export { ReviewPage } from '../admin/ReviewPage';
 export { ReviewView } from '../admin/ReviewView';
 export { PickImageUploadPage } from '../admin/PickImageUploadPage';

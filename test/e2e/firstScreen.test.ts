@@ -35,6 +35,24 @@ describeFlows('web build, first screen', () => {
     }
   });
 
+  test('the app code that start-up fetches carries no screen after the first one (none of their test ids)', async () => {
+    const context = await rig.browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(rig.url);
+      await waitForApp(page, 'iosSplash');
+      const code = await page.evaluate(async () => {
+        const entry = performance.getEntriesByType('resource').find((r) => r.name.includes('/appCode-'));
+        return entry ? (await fetch(entry.name)).text() : '';
+      });
+      expect(code.length).toBeGreaterThan(0);
+      // Pages, fragments and shared views are named "somePage", "hotFragment", "itemActionWidget".
+      expect(code.match(/"[a-z]\w*(?:Page|Fragment|Widget)"/g) ?? []).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a first start loads only the entry with the page, the screens after the dialog is up and the pinyin tables on the way home', async () => {
     const context = await rig.browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 } });
     try {
